@@ -1,0 +1,13 @@
+#!/usr/bin/env node
+// Builds the app and serves it together with the stand-in site from one address.
+import { spawn, spawnSync } from 'node:child_process';
+
+const build = spawnSync('npx', ['ng', 'build', '--progress=false'], { encoding: 'utf8' });
+if (build.status !== 0) {
+  process.stderr.write(build.stdout + build.stderr);
+  process.exit(build.status ?? 1);
+}
+const args = ['tsx', 'site/src/main.ts', '--app', 'dist/velmora/browser', ...process.argv.slice(2)];
+const site = spawn('npx', args, { stdio: 'inherit' });
+site.on('exit', (code) => process.exit(code ?? 0));
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => site.kill(signal));

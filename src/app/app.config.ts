@@ -1,0 +1,48 @@
+import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  importProvidersFrom,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { Drivers } from '@ionic/storage';
+import { IonicStorageModule } from '@ionic/storage-angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+
+import { routes } from './core/app.routes';
+import { providePlatform } from './core/platform/platform.providers';
+import { STORE_NAME } from './core/store.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    // The iOS look on every platform; back buttons show only the arrow; no swipe-back.
+    provideIonicAngular({
+      mode: 'ios',
+      backButtonIcon: 'md-arrow-back',
+      backButtonText: '',
+      swipeBackEnabled: false,
+    }),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideRouter(routes, withComponentInputBinding()),
+    // The site is always reached by absolute URLs, so these names only matter for same-origin calls.
+    provideHttpClient(
+      withFetch(),
+      withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
+    ),
+    provideTranslateService({
+      loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),
+    }),
+    importProvidersFrom(
+      IonicStorageModule.forRoot({
+        name: STORE_NAME,
+        driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
+      }),
+    ),
+    providePlatform(),
+  ],
+};

@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import { Storage } from '@ionic/storage-angular';
+
+export const STORE_NAME = 'corvane_vext_application';
+
+/**
+ * The app's persistent key-value store ("corvane_vext_application").
+ *
+ * Rules:
+ * - Values are structured JSON values; a missing key reads as null.
+ * - `update` is the only way to read-change-write a key: updates of one key run
+ *   one after another, each seeing the value the previous one wrote, so two
+ *   writers of a shared record (e.g. "notifications", "subscribe") never drop
+ *   each other's entries. Plain `set`/`remove` of a key also wait for pending
+ *   updates of that key.
+ * - A failed write rejects; nothing is retried.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoreService {
+  private readonly storage = inject(Storage);
+  private ready: Promise<Storage> | null = null;
+  private readonly queues = new Map<string, Promise<unknown>>();
+
+  async get<T = unknown>(key: string): Promise<T | null> {
+    const value = (await this.open()).get(key) as Promise<T | null | undefined>;
+    return (await value) ?? null;
+  }
+
+  set(key: string, value: unknown): Promise<void> {
+    return this.enqueue(key, async () => {
+      await (await this.open()).set(key, value);
+    });
+  }
+
+  remove(key: string): Promise<void> {
+    return this.enqueue(key, async () => {
+      await (await this.open()).remove(key);
+    });
+  }
+
+  async keys(): Promise<string[]> {
+    return (await this.open()).keys();
+  }
+
+  /**
+   * Reads the key, hands its value to `change` and stores what it returns
+   * (`undefined` leaves the value as it is, `null` removes the key). Resolves with the stored value.
+   */
+  update<T>(key: string, change: (current: T | null) => T | null | undefined): Promise<T | null> {
+    return this.enqueue(key, async () => {
+      const storage = await this.open();
+      const current = ((await storage.get(key)) as T | null | undefined) ?? null;
+      const next = change(current);
+      if (next === undefined) return current;
+      if (next === null) await storage.remove(key);
+      else await storage.set(key, next);
+      return next;
+    });
+  }
+
+  private enqueue<R>(key: string, task: () => Promise<R>): Promise<R> {
+    const previous = this.queues.get(key) ?? Promise.resolve();
+    const run = previous.then(task, task);
+    const settled = run.catch(() => undefined);
+    this.queues.set(key, settled);
+    void settled.then(() => {
+      if (this.queues.get(key) === settled) this.queues.delete(key);
+    });
+    return run;
+  }
+
+  private open(): Promise<Storage> {
+    this.ready ??= this.storage.create();
+    return this.ready;
+  }
+}
