@@ -1,0 +1,240 @@
+import {
+  HttpClient,
+  HttpErrorResponse,
+  HttpHeaders,
+  HttpParameterCodec,
+  HttpParams,
+} from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, catchError, defer, from, map, throwError, timeout } from 'rxjs';
+
+import { DeviceService } from './platform/device.service';
+import { SystemBrowserService } from './platform/system-browser.service';
+import { RequestError } from './request-error';
+import { SiteConfig } from './site-config';
+import { StoreService } from './store.service';
+import { ToastService } from './toast.service';
+import { isRecord, isSet } from './truthy';
+
+export interface RequestOptions {
+  /** Any letter case; GET when absent. */
+  method?: string;
+  params?: Record<string, unknown> | null;
+  /** A record is sent form-encoded on POST; a text goes unchanged. */
+  body?: Record<string, unknown> | string | null;
+  headers?: Record<string, string>;
+  withCredentials?: boolean;
+}
+
+const DEFAULT_TIMEOUT = 30000;
+
+/** Full URI-component encoding of query values: Angular's default leaves "+" as is, which a site reads as a space. */
+const STRICT_CODEC: HttpParameterCodec = {
+  encodeKey: encodeURIComponent,
+  encodeValue: encodeURIComponent,
+  decodeKey: decodeURIComponent,
+  decodeValue: decodeURIComponent,
+};
+
+/**
+ * The one way to the site's REST API, with the run's configuration and state.
+ *
+ * Rules of `request`:
+ * - routes get the prefix "wp/v2/" unless told otherwise, and go to `root_endpoint`;
+ * - every GET carries the stamp `t` = `last_time` (none while `last_time` is unset);
+ * - GET answers are cached in the store under "_cache_" + route + the caller's
+ *   options as JSON, taken before the stamp is added, so a refresh replaces the
+ *   entry; entries never expire;
+ * - offline, GETs are answered from that cache and everything else fails;
+ * - online, a request that outlasts `request_timeout` is cancelled and fails;
+ * - POST records are sent form-encoded; the bearer token goes only when asked
+ *   for, when someone is logged in and the caller gave no Authorization;
+ * - the caller's options are never changed; nothing is retried.
+ */
+@Injectable({ providedIn: 'root' })
+export class Core {
+  private readonly http = inject(HttpClient);
+  private readonly store = inject(StoreService);
+  private readonly toast = inject(ToastService);
+  private readonly translate = inject(TranslateService);
+  private readonly device = inject(DeviceService);
+  private readonly systemBrowser = inject(SystemBrowserService);
+
+  private config: SiteConfig | null = null;
+  private readonly state: Record<string, unknown> = {};
+  private trans: { request_timeout?: string; maintenance?: string } | null = null;
+
+  /** Loads the texts of the time-out and maintenance toasts. */
+  async setTrans(): Promise<void> {
+    const texts = await new Promise<unknown>((resolve) =>
+      this.translate.get('general.error').subscribe({ next: resolve, error: () => resolve(null) }),
+    );
+    this.trans = isRecord(texts) ? (texts as typeof this.trans) : null;
+  }
+
+  setConfig(config: SiteConfig): void {
+    this.config = config;
+  }
+
+  getConfig<T = unknown>(key: string): T | null {
+    if (!this.config) return null;
+    return (this.config[key] as T | undefined) ?? null;
+  }
+
+  patchConfig(key: string, value: unknown): void {
+    this.config ??= {};
+    this.config[key] = value;
+  }
+
+  getState<T = unknown>(key: string): T | null {
+    return (this.state[key] as T | undefined) ?? null;
+  }
+
+  setState(key: string, value: unknown): void {
+    this.state[key] = value;
+  }
+
+  request<T = unknown>(
+    route: string,
+    options: RequestOptions = {},
+    skipPrefix = false,
+    sendToken = false,
+  ): Observable<T> {
+    return defer(() => {
+      const config = this.config ?? {};
+      const offline = isSet(config.offline);
+      const root = config.root_endpoint;
+      if (!offline && !isSet(root)) {
+        return throwError(() =>
+          RequestError.of('root_endpoint_notfound', 'Not found root endpoint config', 400),
+        );
+      }
+      let path = skipPrefix ? route : 'wp/v2/' + route;
+      if (isSet(root) && !String(root).endsWith('/')) path = '/' + path;
+      const cacheKey = '_cache_' + path + encodeURIComponent(JSON.stringify(options));
+
+      const method = (options.method ?? 'GET').toLowerCase();
+      const params = method === 'get' ? this.stamp(options.params) : toQueryOrNone(options.params);
+      let body = options.body ?? null;
+      let headers: Record<string, string> = { ...(options.headers ?? {}) };
+      let withCredentials = options.withCredentials;
+      if (method === 'post' && isRecord(body)) {
+        body = formEncode(body);
+        headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...headers };
+      }
+      const token = config.user_token;
+      if (sendToken && isSet(token) && !hasAuthorization(headers)) {
+        headers['Authorization'] = 'Bearer ' + token;
+        withCredentials = true;
+      }
+
+      if (offline) {
+        if (method !== 'get') return throwError(() => cacheNotFound());
+        return from(this.store.get<T>(cacheKey)).pipe(
+          map((cached) => {
+            if (cached === null || cached === undefined) throw cacheNotFound();
+            return cached;
+          }),
+        );
+      }
+
+      const wait = Number(config.request_timeout) || DEFAULT_TIMEOUT;
+      return this.http
+        .request<T>(method.toUpperCase(), String(root) + path, {
+          params: params && new HttpParams({ fromObject: params, encoder: STRICT_CODEC }),
+          body,
+          headers: new HttpHeaders(headers),
+          withCredentials,
+          responseType: 'json',
+        })
+        .pipe(
+          timeout({
+            first: wait,
+            with: () => {
+              if (this.trans?.request_timeout) void this.toast.show(this.trans.request_timeout);
+              return throwError(() => RequestError.of('timeout', 'Request timeout', 408));
+            },
+          }),
+          map((answer) => {
+            if (method === 'get') this.store.set(cacheKey, answer).catch(() => undefined);
+            return answer;
+          }),
+          catchError((failure: unknown) => {
+            if (failure instanceof RequestError) return throwError(() => failure);
+            const error =
+              failure instanceof HttpErrorResponse
+                ? RequestError.fromHttp(failure)
+                : new RequestError({ message: String(failure) }, 0);
+            if (error.error.code === 'maintenance' && this.trans?.maintenance) {
+              void this.toast.show(this.trans.maintenance);
+            }
+            return throwError(() => error);
+          }),
+        );
+    });
+  }
+
+  getPosts<T = unknown>(params: Record<string, unknown> | null = null): Observable<T> {
+    return this.request<T>('m_posts', { params });
+  }
+
+  getWPJson<T = unknown>(params: Record<string, unknown> | null = null, name: string | null = null): Observable<T> {
+    return this.request<T>('custom-code/' + name, { params });
+  }
+
+  /** A fresh stamp, so the next GETs pass any cache between the app and the site. */
+  updateTime(): void {
+    if (isSet(this.getConfig('offline'))) return;
+    this.patchConfig('last_time', Date.now());
+  }
+
+  /** Opens the app's own page in the App Store or the Play Store. */
+  openStore(): Promise<void> {
+    const url =
+      this.device.platform === 'ios'
+        ? `itms-apps://itunes.apple.com/app/id${this.getConfig('apple_id') ?? ''}?mt=8`
+        : `market://details?id=${this.getConfig('package') ?? ''}`;
+    return this.systemBrowser.open(url);
+  }
+
+  /** The caller's params with `t` added, unless given or unknown yet. */
+  private stamp(params: Record<string, unknown> | null | undefined): Record<string, string> | undefined {
+    const stamped: Record<string, unknown> = { ...(params ?? {}) };
+    const last = this.getConfig('last_time');
+    if (!isSet(stamped['t']) && isSet(last)) stamped['t'] = last;
+    else if (!isSet(stamped['t'])) delete stamped['t'];
+    return Object.keys(stamped).length ? toQuery(stamped) : undefined;
+  }
+}
+
+function cacheNotFound(): RequestError {
+  return RequestError.of('cache_not_found', 'Cache not found in Offline mode', 404);
+}
+
+function hasAuthorization(headers: Record<string, string>): boolean {
+  return Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
+}
+
+function toQuery(params: Record<string, unknown>): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value === undefined || value === null) continue;
+    query[key] = Array.isArray(value) ? value.join(',') : String(value);
+  }
+  return query;
+}
+
+/** application/x-www-form-urlencoded, with "+" and the like escaped as the site expects. */
+function formEncode(body: Record<string, unknown>): string {
+  const form = new URLSearchParams();
+  for (const [key, value] of Object.entries(body)) {
+    if (value === undefined) continue;
+    form.append(key, value === null ? '' : String(value));
+  }
+  return form.toString();
+}
+
+function toQueryOrNone(params: Record<string, unknown> | null | undefined): Record<string, string> | undefined {
+  return params ? toQuery(params) : undefined;
+}
