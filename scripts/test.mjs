@@ -12,13 +12,31 @@ const suites = [
   {
     name: 'unit',
     file: join(out, 'unit.json'),
-    cmd: (f) => ['npx', 'ng', 'test', '--watch=false', '--progress=false', '--reporters=default', '--reporters=json', `--output-file=${f}`],
+    cmd: (f) => [
+      'npx',
+      'ng',
+      'test',
+      '--watch=false',
+      '--progress=false',
+      '--reporters=default',
+      '--reporters=json',
+      `--output-file=${f}`,
+    ],
     count: vitestCounts,
   },
   {
     name: 'site',
     file: join(out, 'site.json'),
-    cmd: (f) => ['npx', 'vitest', 'run', '--config', 'site/vitest.config.ts', '--reporter=default', '--reporter=json', `--outputFile=${f}`],
+    cmd: (f) => [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'site/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${f}`,
+    ],
     count: vitestCounts,
   },
   {
@@ -40,7 +58,9 @@ for (const suite of suites) {
     stdio: 'inherit',
     env: { ...process.env, ...(suite.env?.(suite.file) ?? {}) },
   });
-  const counts = existsSync(suite.file) ? suite.count(JSON.parse(readFileSync(suite.file, 'utf8'))) : null;
+  const counts = existsSync(suite.file)
+    ? suite.count(JSON.parse(readFileSync(suite.file, 'utf8')))
+    : null;
   if (!counts) {
     // A runner that crashed before reporting counts as one failure, never as a pass.
     console.log(`${suite.name}: no report (exit ${run.status})`);

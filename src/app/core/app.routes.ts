@@ -17,18 +17,31 @@ export const routes: Routes = [
     loadComponent: () => import('../pages/favorites/favorites.page').then((m) => m.FavoritesPage),
     children: favoritesRoutes,
   },
-  { path: 'videos', loadComponent: () => import('../pages/feeds/videos.page').then((m) => m.VideosPage) },
-  { path: 'images', loadComponent: () => import('../pages/feeds/images.page').then((m) => m.ImagesPage) },
+  {
+    path: 'videos',
+    loadComponent: () => import('../pages/feeds/videos.page').then((m) => m.VideosPage),
+  },
+  {
+    path: 'images',
+    loadComponent: () => import('../pages/feeds/images.page').then((m) => m.ImagesPage),
+  },
   {
     path: 'categories',
-    loadComponent: () => import('../pages/categories/categories.page').then((m) => m.CategoriesPage),
+    loadComponent: () =>
+      import('../pages/categories/categories.page').then((m) => m.CategoriesPage),
   },
-  { path: 'detail/:id', loadComponent: () => import('../pages/detail/detail.page').then((m) => m.DetailPage) },
+  {
+    path: 'detail/:id',
+    loadComponent: () => import('../pages/detail/detail.page').then((m) => m.DetailPage),
+  },
   {
     path: 'comment/:post_id',
     loadComponent: () => import('../pages/comment/comment.page').then((m) => m.CommentPage),
   },
-  { path: 'login', loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage) },
+  {
+    path: 'login',
+    loadComponent: () => import('../pages/login/login.page').then((m) => m.LoginPage),
+  },
   {
     path: 'bookmarks',
     loadComponent: () => import('../pages/bookmarks/bookmarks.page').then((m) => m.BookmarksPage),
@@ -40,15 +53,22 @@ export const routes: Routes = [
   },
   {
     path: 'favorites-view',
-    loadComponent: () => import('../pages/feeds/favorites-view.page').then((m) => m.FavoritesViewPage),
+    loadComponent: () =>
+      import('../pages/feeds/favorites-view.page').then((m) => m.FavoritesViewPage),
   },
   {
     path: 'favorites-setting',
     loadComponent: () =>
       import('../pages/favorites/favorites-setting.page').then((m) => m.FavoritesSettingPage),
   },
-  { path: 'search', loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage) },
-  { path: 'profile', loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage) },
+  {
+    path: 'search',
+    loadComponent: () => import('../pages/search/search.page').then((m) => m.SearchPage),
+  },
+  {
+    path: 'profile',
+    loadComponent: () => import('../pages/profile/profile.page').then((m) => m.ProfilePage),
+  },
   {
     path: 'notifications',
     children: [
@@ -67,7 +87,8 @@ export const routes: Routes = [
   },
   {
     path: 'prayer-times',
-    loadComponent: () => import('../pages/prayer-times/prayer-times.page').then((m) => m.PrayerTimesPage),
+    loadComponent: () =>
+      import('../pages/prayer-times/prayer-times.page').then((m) => m.PrayerTimesPage),
   },
   { path: '**', redirectTo: 'home' },
 ];

@@ -5,7 +5,10 @@ import { favoritesRoutes } from '../favorites/favorites.routes';
 /** The pages of the home screen's tab area. */
 export const homeRoutes: Routes = [
   { path: 'news', loadComponent: () => import('../feeds/news.page').then((m) => m.NewsPage) },
-  { path: 'mosque', loadComponent: () => import('../mosque/mosque.page').then((m) => m.MosquePage) },
+  {
+    path: 'mosque',
+    loadComponent: () => import('../mosque/mosque.page').then((m) => m.MosquePage),
+  },
   {
     path: 'favorites',
     loadComponent: () => import('../favorites/favorites.page').then((m) => m.FavoritesPage),
