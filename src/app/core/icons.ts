@@ -4,6 +4,7 @@ import {
   arrowBack,
   arrowUp,
   bookmarks,
+  caretDown,
   chatbubbles,
   checkmark,
   chevronForward,
@@ -40,6 +41,7 @@ import {
 export function registerIcons(): void {
   addIcons({
     'ios-albums': albums,
+    'arrow-dropdown': caretDown,
     'md-arrow-back': arrowBack,
     'ios-arrow-up': arrowUp,
     'md-bookmarks': bookmarks,
@@ -62,6 +64,7 @@ export function registerIcons(): void {
     'md-refresh': refresh,
     'md-refresh-circle': refreshCircle,
     'ios-repeat': repeat,
+    repeat,
     'ios-search': search,
     'ios-settings': settings,
     'md-share': share,

@@ -1,0 +1,204 @@
+import { Component, signal } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+
+import { Core } from '../../core/core.service';
+import { registerIcons } from '../../core/icons';
+import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { useTexts } from '../testing/texts';
+import { ListPostsComponent } from './list-posts.component';
+import { Post } from './post';
+import { chooseTemplate, formatIcon } from './templates';
+
+const post = (id: number, fields: Partial<Post> = {}): Post => ({
+  id,
+  title: `Post <b>${id}</b> &amp; more`,
+  date: new Date(Date.now() - 5 * 60_000).toISOString(),
+  image: `https://site.test/wide-${id}.jpg`,
+  image_square: `https://site.test/square-${id}.jpg`,
+  format: 'standard',
+  categories: 'News',
+  comment: 3,
+  ...fields,
+});
+
+describe('template choice', () => {
+  it.each([
+    // given by the page, site configuration, store → template
+    [undefined, null, null, 'list'],
+    [undefined, '', undefined, 'list'],
+    [undefined, null, 'reverse', 'reverse'],
+    [undefined, 'card', 'reverse', 'card'],
+    [undefined, 'grid', 'reverse', 'grid'],
+    ['card', 'column', 'reverse', 'card'],
+    ['', 'column', 'list', 'column'],
+  ])('page %j, site %j, store %j → %s', async (given, configured, stored, expected) => {
+    const read = vi.fn(async () => stored);
+    expect(await chooseTemplate(given, configured, read)).toBe(expected);
+    expect(read).toHaveBeenCalledTimes(given || configured ? 0 : 1);
+  });
+
+  it('falls back to "list" when the store cannot be read', async () => {
+    expect(await chooseTemplate(undefined, null, () => Promise.reject(new Error('x')))).toBe(
+      'list',
+    );
+  });
+
+  it.each([
+    ['play', 'play-circle'],
+    ['image', 'image'],
+    ['standard', null],
+    ['video', null],
+    ['constructor', null],
+    [null, null],
+  ])('format %j has icon %j', (format, icon) => {
+    expect(formatIcon(post(1, { format }))).toBe(icon);
+  });
+});
+
+@Component({
+  imports: [ListPostsComponent],
+  template: `<app-list-posts [posts]="posts()" [templates]="templates" />`,
+})
+class HostComponent {
+  readonly posts = signal<Post[] | null>(null);
+  templates: string | undefined;
+}
+
+describe('ListPostsComponent', () => {
+  let config: Record<string, unknown>;
+  let memory: MemoryStorage;
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+
+  beforeAll(() => registerIcons());
+
+  beforeEach(() => {
+    config = {};
+    memory = new MemoryStorage();
+    nav = { navigateForward: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryStorage(memory),
+        provideTranslateService(),
+        { provide: Core, useValue: { getConfig: (key: string) => config[key] ?? null } },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    useTexts();
+  });
+
+  async function render(
+    posts: Post[] | null,
+    templates?: string,
+  ): Promise<ComponentFixture<HostComponent>> {
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.templates = templates;
+    fixture.componentInstance.posts.set(posts);
+    await fixture.whenStable();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    await fixture.whenStable();
+    return fixture;
+  }
+
+  const list = (fixture: ComponentFixture<HostComponent>) =>
+    fixture.nativeElement.querySelector('.list-posts') as HTMLElement | null;
+  const items = (fixture: ComponentFixture<HostComponent>) =>
+    [...fixture.nativeElement.querySelectorAll('a.post')] as HTMLAnchorElement[];
+
+  it('draws the stored template once the store answers, "list" when nothing is stored', async () => {
+    expect(list(await render([post(1)]))?.className).toContain('list');
+    memory.data.set('templates', 'reverse');
+    expect(list(await render([post(1)]))?.className).toContain('reverse');
+  });
+
+  it('takes the site configuration over the store, and a page template over both', async () => {
+    memory.data.set('templates', 'reverse');
+    config['templates'] = 'card';
+    expect(list(await render([post(1)]))?.classList).toContain('cards');
+    config['templates'] = 'column';
+    const imposed = list(await render([post(1)], 'card'));
+    expect(imposed?.classList).toContain('card');
+    expect(imposed?.classList).not.toContain('column');
+  });
+
+  it('draws an unknown template as cards', async () => {
+    config['templates'] = 'grid';
+    const drawn = list(await render([post(1)]));
+    expect(drawn?.classList).toContain('grid');
+    expect(drawn?.classList).toContain('cards');
+  });
+
+  it.each([
+    ['list', 'image_square', 'assets/imgs/no-image-square.png', 'square-1'],
+    ['reverse', 'image_square', 'assets/imgs/no-image-square.png', 'square-1'],
+    ['card', 'image', 'assets/imgs/no-image.png', 'wide-1'],
+    ['column', 'image', 'assets/imgs/no-image.png', 'wide-1'],
+  ])('"%s" shows %s, or %s without it', async (template, field, fallback, picture) => {
+    const fixture = await render(
+      [post(1), post(2, { [field]: '' }), post(3, { [field]: undefined })],
+      template,
+    );
+    const sources = items(fixture).map((item) => item.querySelector('img')?.getAttribute('src'));
+    expect(sources[0]).toContain(picture);
+    expect(sources.slice(1)).toEqual([fallback, fallback]);
+  });
+
+  it('renders the title as markup, the format as a class and the format icon over the picture', async () => {
+    const fixture = await render([post(1, { format: 'play' }), post(2, { format: 'gallery' })]);
+    const [video, other] = items(fixture);
+    expect(video.querySelector('.title')?.innerHTML).toBe('Post <b>1</b> &amp; more');
+    expect(video.classList).toContain('play');
+    expect(video.querySelector('.picture ion-icon')?.getAttribute('name')).toBe('play-circle');
+    expect(other.classList).toContain('gallery');
+    expect(other.querySelector('.picture ion-icon')).toBeNull();
+  });
+
+  it.each([
+    ['Services', false],
+    [['Services'], false],
+    ['services', true],
+    [['Services', 'News'], true],
+  ])('categories %j: date shown %s', async (categories, shown) => {
+    const fixture = await render([post(1, { categories })]);
+    const date = items(fixture)[0].querySelector('.date');
+    expect(date ? date.textContent?.trim() : null).toBe(shown ? '5 minutes ago' : null);
+  });
+
+  it.each([
+    [3, '3'],
+    [0, null],
+    ['', null],
+    [undefined, null],
+  ])('comment %j shows count %j', async (comment, shown) => {
+    const fixture = await render([post(1, { comment })]);
+    const count = items(fixture)[0].querySelector('.comments');
+    expect(count ? count.textContent?.trim() : null).toBe(shown);
+    expect(!!count?.querySelector('ion-icon[name="ios-chatbubbles"]')).toBe(shown !== null);
+  });
+
+  it('draws no items for an empty or absent list, and follows a replaced list', async () => {
+    const fixture = await render(null);
+    expect(items(fixture)).toHaveLength(0);
+    fixture.componentInstance.posts.set([]);
+    await fixture.whenStable();
+    expect(items(fixture)).toHaveLength(0);
+    fixture.componentInstance.posts.set([post(1), post(2)]);
+    await fixture.whenStable();
+    expect(items(fixture).map((a) => a.getAttribute('href'))).toEqual(['/detail/1', '/detail/2']);
+  });
+
+  it('opens the detail page on a tap when nobody listens, and only emits when someone does', async () => {
+    const fixture = await render([post(7)]);
+    items(fixture)[0].click();
+    expect(nav.navigateForward).toHaveBeenCalledWith(['/detail', 7]);
+
+    nav.navigateForward.mockClear();
+    const own = TestBed.createComponent(ListPostsComponent);
+    const tapped: Post[] = [];
+    own.componentInstance.onClick.subscribe((p) => tapped.push(p));
+    own.componentInstance.openPost(post(8));
+    expect(tapped.map((p) => p.id)).toEqual([8]);
+    expect(nav.navigateForward).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,80 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  EventEmitter,
+  OnInit,
+  Output,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonIcon, NavController } from '@ionic/angular';
+
+import { Core } from '../../core/core.service';
+import { StoreService } from '../../core/store.service';
+import { TimeAgo } from '../time-ago/time-ago.pipe';
+import { Post } from './post';
+import {
+  NO_IMAGE,
+  NO_IMAGE_SQUARE,
+  chooseTemplate,
+  commentCount,
+  formatIcon,
+  hidesDate,
+  isRowTemplate,
+  templateOrList,
+} from './templates';
+
+/**
+ * Draws a list of posts in one of the templates "list", "reverse" (rows),
+ * "card" or "column" (cards). The template is chosen once, when the list
+ * starts: the page's `templates`, else the site's, else the reader's stored
+ * choice; nothing is drawn until it is known. A tap opens the post.
+ */
+@Component({
+  selector: 'app-list-posts',
+  imports: [IonIcon, TimeAgo],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  templateUrl: './list-posts.component.html',
+  styleUrl: './list-posts.component.scss',
+})
+export class ListPostsComponent implements OnInit {
+  private readonly core = inject(Core);
+  private readonly store = inject(StoreService);
+  private readonly nav = inject(NavController);
+
+  readonly posts = input<Post[] | null | undefined>();
+  readonly templates = input<string>();
+  /** The "column" cards in one row that scrolls sideways (related posts). */
+  readonly oneLine = input(false);
+  /**
+   * Emitted with the tapped post. An EventEmitter rather than output(), because
+   * the list opens the post itself only when nobody listens.
+   */
+  // eslint-disable-next-line @angular-eslint/no-output-on-prefix
+  @Output() readonly onClick = new EventEmitter<Post>();
+
+  protected readonly template = signal<string | null>(null);
+  protected readonly noImage = NO_IMAGE;
+  protected readonly noImageSquare = NO_IMAGE_SQUARE;
+  protected readonly isRow = isRowTemplate;
+  protected readonly formatIcon = formatIcon;
+  protected readonly hidesDate = hidesDate;
+  protected readonly commentCount = commentCount;
+
+  ngOnInit(): void {
+    void chooseTemplate(this.templates(), this.core.getConfig('templates'), () =>
+      this.store.get('templates'),
+    ).then((template) => this.setTemplates(template));
+  }
+
+  setTemplates(value: unknown): void {
+    this.template.set(templateOrList(value));
+  }
+
+  openPost(post: Post, event?: Event): void {
+    event?.preventDefault();
+    if (!this.onClick.observed) void this.nav.navigateForward(['/detail', post.id]);
+    this.onClick.emit(post);
+  }
+}

@@ -1,0 +1,57 @@
+import { isSet } from '../../core/truthy';
+import { Post } from './post';
+
+export type PostTemplate = 'list' | 'reverse' | 'card' | 'column';
+
+/** Templates drawn as rows; every other value is drawn as cards. */
+export const ROW_TEMPLATES: readonly string[] = ['list', 'reverse'];
+
+/** The icon drawn over a post's picture, by its format. */
+export const FORMAT_ICONS: Readonly<Record<string, string>> = {
+  image: 'image',
+  play: 'play-circle',
+};
+
+export const NO_IMAGE = 'assets/imgs/no-image.png';
+export const NO_IMAGE_SQUARE = 'assets/imgs/no-image-square.png';
+
+/** A stored or configured template name, or "list" when there is none. */
+export function templateOrList(value: unknown): string {
+  return isSet(value) ? String(value) : 'list';
+}
+
+/**
+ * The template of a list: the page's own choice, else the one the site imposes
+ * in its configuration, else the reader's (the store key "templates").
+ * The store is read only when it decides.
+ */
+export async function chooseTemplate(
+  given: string | null | undefined,
+  configured: unknown,
+  stored: () => Promise<unknown>,
+): Promise<string> {
+  if (given) return given;
+  if (isSet(configured)) return templateOrList(configured);
+  return templateOrList(await stored().catch(() => null));
+}
+
+export function isRowTemplate(template: string): boolean {
+  return ROW_TEMPLATES.includes(template);
+}
+
+export function formatIcon(post: Post): string | null {
+  const format = post.format;
+  return format && Object.hasOwn(FORMAT_ICONS, format) ? FORMAT_ICONS[format] : null;
+}
+
+/** The date line is left out for the site's "Services" posts. */
+export function hidesDate(post: Post): boolean {
+  const names = Array.isArray(post.categories) ? post.categories.join(',') : post.categories;
+  return names === 'Services';
+}
+
+/** The comment count to show, or 0 for none. */
+export function commentCount(post: Post): number {
+  const count = Number(post.comment);
+  return Number.isFinite(count) ? count : 0;
+}

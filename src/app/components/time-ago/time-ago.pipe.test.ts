@@ -1,0 +1,43 @@
+import { GENERAL_EN } from '../testing/texts';
+import { timeAgo } from './time-ago.pipe';
+
+describe('timeAgo', () => {
+  const now = new Date(2024, 4, 20, 12, 0, 0).getTime();
+  const ago = (seconds: number) => now - seconds * 1000;
+
+  it.each([
+    ['a date in the future', ago(-3600), 'Just now'],
+    ['0 s', ago(0), 'Just now'],
+    ['59 s', ago(59), 'Just now'],
+    ['59.9 s', ago(59.9), 'Just now'],
+    ['60 s', ago(60), '1 minute ago'],
+    ['119 s', ago(119), '1 minute ago'],
+    ['120 s', ago(120), '2 minutes ago'],
+    ['59 min 59 s', ago(3599), '59 minutes ago'],
+    ['1 h', ago(3600), '1 hour ago'],
+    ['2 h', ago(7200), '2 hours ago'],
+    ['1 day', ago(86400), '1 day ago'],
+    ['29 days', ago(29 * 86400), '29 days ago'],
+    ['30 days', ago(30 * 86400), '20/04/2024'],
+    ['a site date text', '2020-03-03T09:15:00', '03/03/2020'],
+  ])('%s → %j', (_case, date, text) => {
+    expect(timeAgo(date, GENERAL_EN.time, now)).toBe(text);
+  });
+
+  it.each([['not a date'], [''], [null], [undefined], [Number.NaN]])(
+    'gives an empty text for an unreadable date (%j)',
+    (date) => {
+      expect(timeAgo(date, GENERAL_EN.time, now)).toBe('');
+    },
+  );
+
+  it('skips a step whose words the language leaves empty, and is empty when none applies', () => {
+    const noMinutes = { ...GENERAL_EN.time, minute: '', minutes: '' };
+    expect(timeAgo(ago(300), noMinutes, now)).toBe('0 hour ago');
+    expect(timeAgo(ago(300), {}, now)).toBe('');
+  });
+
+  it('uses the language file date format from 30 days on', () => {
+    expect(timeAgo(ago(40 * 86400), { _date_format: 'y-MM-dd' }, now)).toBe('2024-04-10');
+  });
+});
