@@ -1,0 +1,57 @@
+import { GeolocationService, Position } from '../geolocation.service';
+import { Unsubscribe } from '../listener';
+import { Call } from './call';
+import { Notices } from './notices';
+
+/**
+ * The current `position`, or `error` when set, answers requests; like a real
+ * device, a new watch receives the current answer right after it starts
+ * (unless `emitOnWatch` is off). `firePosition` moves the device.
+ */
+export class FakeGeolocationService extends GeolocationService {
+  readonly calls: Call[] = [];
+  position: Position | null = { latitude: 51.5072, longitude: -0.1276 };
+  error: unknown = null;
+  emitOnWatch = true;
+  private readonly readings = new Notices<[Position]>();
+  private readonly errors = new Notices<[unknown]>();
+
+  get activeWatches(): number {
+    return this.readings.count;
+  }
+
+  getCurrentPosition(): Promise<Position> {
+    this.calls.push({ method: 'getCurrentPosition', args: [] });
+    if (this.error !== null) return Promise.reject(this.error);
+    if (!this.position) return Promise.reject(new Error('geolocation: no position'));
+    return Promise.resolve({ ...this.position });
+  }
+
+  watchPosition(onReading: (p: Position) => void, onError?: (e: unknown) => void): Unsubscribe {
+    this.calls.push({ method: 'watchPosition', args: [] });
+    let active = true;
+    const stopReadings = this.readings.add(onReading);
+    const stopErrors = this.errors.add((e) => onError?.(e));
+    if (this.emitOnWatch) {
+      queueMicrotask(() => {
+        if (!active) return;
+        if (this.error !== null) onError?.(this.error);
+        else if (this.position) onReading({ ...this.position });
+      });
+    }
+    return () => {
+      active = false;
+      stopReadings();
+      stopErrors();
+    };
+  }
+
+  firePosition(position: Position): void {
+    this.position = { ...position };
+    this.readings.fire({ ...position });
+  }
+
+  fireError(error: unknown): void {
+    this.errors.fire(error);
+  }
+}
