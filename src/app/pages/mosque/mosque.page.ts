@@ -1,18 +1,246 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  DestroyRef,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  IonContent,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonListHeader,
+  IonSegment,
+  IonSegmentButton,
+  IonToggle,
+  RefresherCustomEvent,
+  SegmentCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { LoadingComponent } from '../../components/loading/loading.component';
+import { RefresherComponent } from '../../components/refresher/refresher.component';
+import { AppEvents } from '../../core/app-events.service';
+import { Core } from '../../core/core.service';
+import { CompassService, Heading } from '../../core/platform/compass.service';
+import { GeolocationService, Position } from '../../core/platform/geolocation.service';
+import { PushService } from '../../core/platform/push.service';
+import { StoreService } from '../../core/store.service';
+import { isRecord, isSet } from '../../core/truthy';
+import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from '../category/subscribe-record';
+import { declination, trueHeadingOf } from './declination';
+import { MosqueContent, PrayerTime } from './mosque-content';
+import { KAABA, getBearing, getDistance } from './qibla';
+
+/** The compass is read ten times a second: smooth enough to aim, cheap enough to draw. */
+const HEADING_PERIOD_MS = 100;
+
+type CompassState = 'waiting' | 'ok' | 'unreliable' | 'none';
+
+/**
+ * The Salah tab: the site's prayer timetable with a push switch per prayer, and
+ * a Qibla compass worked out on the device from its position and heading.
+ *
+ * The compass shows true directions: the heading is the platform's true one or
+ * the magnetic one corrected by the local declination, so the heading arrow
+ * meets the Qibla arrow when the phone faces the Qibla. Each heading reading
+ * changes `heading` alone, which only the heading arrow's transform reads.
+ */
 @Component({
   selector: 'app-mosque',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonContent,
+    IonSegment,
+    IonSegmentButton,
+    IonLabel,
+    IonList,
+    IonListHeader,
+    IonItem,
+    IonToggle,
+    RefresherComponent,
+    LoadingComponent,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>MosquePage</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './mosque.page.html',
+  styleUrl: './mosque.page.scss',
 })
-export class MosquePage {}
+export class MosquePage {
+  private readonly core = inject(Core);
+  private readonly events = inject(AppEvents);
+  private readonly store = inject(StoreService);
+  private readonly geolocation = inject(GeolocationService);
+  private readonly compass = inject(CompassService);
+  private readonly push = inject(PushService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Selected segment: 1 the timetable, 2 the Qibla compass. */
+  protected readonly pageChange = signal(1);
+  protected readonly loaded = signal(false);
+  /** The last answer of the site, whole. */
+  protected readonly content = signal<MosqueContent>({});
+  /** This page's copy of the stored "subscribe" record. */
+  protected readonly subscribe = signal<SubscribeMap>({});
+  /** Qibla bearing, degrees clockwise from true north; null until a position is known. */
+  protected readonly bearing = signal<number | null>(null);
+  /** Whole kilometres to the Kaaba; null until a position is known. */
+  protected readonly distance = signal<number | null>(null);
+  /** The reader's heading, degrees clockwise from true north; null until a reading came. */
+  protected readonly heading = signal<number | null>(null);
+  protected readonly compassState = signal<CompassState>('waiting');
+
+  protected readonly athan = computed(() => isSet(this.content().athan));
+  protected readonly rows = computed(() => {
+    const list = this.content().prayertimes;
+    return (Array.isArray(list) ? list : [])
+      .filter((row): row is PrayerTime => isRecord(row))
+      .map((row) => ({
+        key: String(row.id),
+        label: row.label ?? '',
+        time: row.time ?? '',
+        name: plainText(row.label ?? ''),
+      }));
+  });
+  /** A distance of 0 counts as unknown, like no position at all. */
+  protected readonly hasDistance = computed(() => isSet(this.distance()));
+
+  private readonly page = 1;
+  private declination: number | null = null;
+  private lastReading: Heading | null = null;
+
+  constructor() {
+    this.watchPosition();
+    this.watchHeading();
+    void this.getWPJson();
+    this.events
+      .watchOffline()
+      .pipe(takeUntilDestroyed())
+      .subscribe(() => this.reloadAfterModeChange());
+  }
+
+  protected pageSwitch(event: SegmentCustomEvent): void {
+    this.pageChange.set(Number(event.detail.value));
+  }
+
+  protected doRefresh(event: RefresherCustomEvent): void {
+    this.core.updateTime();
+    void this.getWPJson(event);
+  }
+
+  protected isSubscribed(key: string): boolean {
+    return isSet(this.subscribe()[key]);
+  }
+
+  /** Flips the push subscription of one prayer. Push failures are not reported back. */
+  protected changeSubscribe(key: string, label: string): void {
+    if (this.isSubscribed(key)) {
+      this.push.deleteTag(key).catch(() => undefined);
+      this.subscribe.update(({ [key]: _gone, ...rest }) => rest);
+      void this.updateSubscribe(key, null);
+    } else {
+      this.push.sendTag(key, label).catch(() => undefined);
+      this.subscribe.update((map) => ({ ...map, [key]: label }));
+      void this.updateSubscribe(key, label);
+    }
+  }
+
+  /** Asks the site for the timetable; a failure keeps what an earlier answer left. */
+  private async getWPJson(refresher?: RefresherCustomEvent): Promise<void> {
+    try {
+      const answer = await firstValueFrom(
+        this.core.getWPJson<MosqueContent>({ page: refresher ? 1 : this.page }, 'mosque'),
+      );
+      this.buildVariables(answer);
+    } catch {
+      // `request` announces time-outs and maintenance itself; the page says nothing more.
+    }
+    this.loaded.set(true);
+    void refresher?.target.complete();
+  }
+
+  private buildVariables(answer: MosqueContent): void {
+    this.content.set(isRecord(answer) ? answer : {});
+    void this.readSubscribe();
+  }
+
+  /** The configuration or the mode was set again: load once more, unless a first load still runs. */
+  private reloadAfterModeChange(): void {
+    if (!this.loaded()) return;
+    this.loaded.set(false);
+    void this.getWPJson();
+  }
+
+  /**
+   * Writes one entry into the map as stored, so entries the category page
+   * wrote since this page read the map survive.
+   */
+  private async updateSubscribe(key: string, value: string | null): Promise<void> {
+    try {
+      await this.store.update(SUBSCRIBE_KEY, subscribeEntry(key, value));
+    } catch {
+      // The switch goes back to what the store holds.
+      await this.readSubscribe();
+    }
+  }
+
+  private async readSubscribe(): Promise<void> {
+    try {
+      // A read queued behind pending writes of the record, never overtaking them.
+      const stored = await this.store.update<SubscribeMap>(SUBSCRIBE_KEY, () => undefined);
+      if (isRecord(stored)) this.subscribe.set(stored);
+    } catch {
+      // An unreadable store leaves the copy as it is.
+    }
+  }
+
+  private watchPosition(): void {
+    this.geolocation.getCurrentPosition().then(
+      (position) => this.applyDeclination(position),
+      (error: unknown) => console.error('Error getting location', error),
+    );
+    const stop = this.geolocation.watchPosition((position) => {
+      this.bearing.set(
+        getBearing(KAABA.latitude, KAABA.longitude, position.latitude, position.longitude),
+      );
+      this.distance.set(
+        getDistance(KAABA.latitude, KAABA.longitude, position.latitude, position.longitude),
+      );
+      this.applyDeclination(position);
+    });
+    this.destroyRef.onDestroy(stop);
+  }
+
+  private applyDeclination({ latitude, longitude }: Position): void {
+    this.declination = declination(latitude, longitude);
+    if (this.lastReading) this.heading.set(trueHeadingOf(this.lastReading, this.declination));
+  }
+
+  private watchHeading(): void {
+    this.compass.getCurrentHeading().then(
+      (reading) => this.applyHeading(reading),
+      () => this.compassState.update((state) => (state === 'waiting' ? 'none' : state)),
+    );
+    const stop = this.compass.watchHeading(
+      HEADING_PERIOD_MS,
+      (reading) => this.applyHeading(reading),
+      () => this.compassState.set('none'),
+    );
+    this.destroyRef.onDestroy(stop);
+  }
+
+  /** Runs ten times a second: one number into `heading`; the state only changes when the platform's verdict does. */
+  private applyHeading(reading: Heading): void {
+    this.lastReading = reading;
+    this.heading.set(trueHeadingOf(reading, this.declination));
+    this.compassState.set(reading.unreliable ? 'unreliable' : 'ok');
+  }
+}
+
+/** The text of a bit of HTML, for labels that screen readers say. */
+function plainText(html: string): string {
+  return new DOMParser().parseFromString(html, 'text/html').body.textContent?.trim() ?? '';
+}

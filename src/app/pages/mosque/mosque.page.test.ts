@@ -1,0 +1,355 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
+import * as geomagnetism from 'geomagnetism';
+import { Subject } from 'rxjs';
+
+import { AppEvents } from '../../core/app-events.service';
+import { Core } from '../../core/core.service';
+import {
+  PlatformFakes,
+  providePlatformFakes,
+} from '../../core/platform/testing/provide-fake-platform';
+import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { useTexts } from '../../components/testing/texts';
+import { MosqueContent } from './mosque-content';
+import { MosquePage } from './mosque.page';
+import { KAABA, getBearing } from './qibla';
+
+const ANSWER: MosqueContent = {
+  title: '<b>Prayer</b> timetable',
+  description: 'Times for today',
+  message: 'Come <i>early</i>',
+  q_title: 'Qibla',
+  q_message: 'Turn until the arrows meet',
+  q_error_message: 'Location not available',
+  q_loading: 'Finding your position…',
+  athan: true,
+  prayertimes: [
+    { id: 1, label: '<b>Fajr</b>', time: '05:10' },
+    { id: 'dhuhr', label: 'Dhuhr', time: '12:30' },
+  ],
+};
+
+const TEXTS = {
+  mosque: {
+    compass_unreliable: 'The compass reading is unreliable.',
+    compass_none: 'No compass reading on this device.',
+    compass_hint: 'Move your phone in a figure of eight to calibrate the compass.',
+  },
+};
+
+describe('MosquePage', () => {
+  let memory: MemoryStorage;
+  let fakes: PlatformFakes;
+  let requests: { params: unknown; name: unknown; answer: Subject<unknown> }[];
+  let core: { getWPJson: ReturnType<typeof vi.fn>; updateTime: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    memory = new MemoryStorage();
+    fakes = new PlatformFakes();
+    requests = [];
+    core = {
+      getWPJson: vi.fn((params: unknown, name: unknown) => {
+        const answer = new Subject<unknown>();
+        requests.push({ params, name, answer });
+        return answer.asObservable();
+      }),
+      updateTime: vi.fn(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryStorage(memory),
+        providePlatformFakes(() => fakes),
+        provideTranslateService(),
+        { provide: Core, useValue: core },
+      ],
+    });
+    useTexts(TEXTS);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+
+  const settle = async (fixture: ComponentFixture<MosquePage>) => {
+    for (let i = 0; i < 3; i++) {
+      await fixture.whenStable();
+      await new Promise((resolve) => setTimeout(resolve, 2));
+    }
+  };
+
+  async function open(answer: unknown = ANSWER): Promise<ComponentFixture<MosquePage>> {
+    const fixture = TestBed.createComponent(MosquePage);
+    await settle(fixture);
+    if (answer instanceof Error) requests[0].answer.error(answer);
+    else requests[0].answer.next(answer);
+    await settle(fixture);
+    return fixture;
+  }
+
+  const el = (fixture: ComponentFixture<MosquePage>) => fixture.nativeElement as HTMLElement;
+  const text = (fixture: ComponentFixture<MosquePage>, selector: string) =>
+    [...el(fixture).querySelectorAll(selector)].map((e) => e.textContent?.trim());
+
+  async function showQibla(fixture: ComponentFixture<MosquePage>): Promise<void> {
+    el(fixture)
+      .querySelector('ion-segment')
+      ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 2 } }));
+    await settle(fixture);
+  }
+
+  /** The rotation of an element, in degrees, from its inline transform. */
+  const rotation = (fixture: ComponentFixture<MosquePage>, selector: string) =>
+    Number(
+      /rotate\((-?[\d.e-]+)deg\)/.exec(
+        (el(fixture).querySelector(selector) as HTMLElement).style.transform,
+      )?.[1],
+    );
+  const norm = (deg: number) => ((deg % 360) + 360) % 360;
+
+  describe('timetable', () => {
+    it('asks custom-code "mosque" for page 1 and shows the loading widget until it answers', async () => {
+      const fixture = TestBed.createComponent(MosquePage);
+      await settle(fixture);
+      expect(requests.map((r) => [r.params, r.name])).toEqual([[{ page: 1 }, 'mosque']]);
+      expect(el(fixture).querySelector('app-loading')).not.toBeNull();
+      expect(el(fixture).querySelector('ion-segment')).toBeNull();
+      requests[0].answer.next(ANSWER);
+      await settle(fixture);
+      expect(el(fixture).querySelector('app-loading')).toBeNull();
+      expect(text(fixture, 'ion-segment-button')).toEqual(['Prayer Times', 'Find Qibla']);
+    });
+
+    it.each([
+      { why: 'athan on', answer: ANSWER, head: ['Prayer', 'Time', 'Notification'], switches: 2 },
+      {
+        why: 'athan false',
+        answer: { ...ANSWER, athan: false },
+        head: ['Prayer', 'Time'],
+        switches: 0,
+      },
+      {
+        why: 'athan "0" (set)',
+        answer: { ...ANSWER, athan: '0' },
+        head: ['Prayer', 'Time', 'Notification'],
+        switches: 2,
+      },
+      {
+        why: 'no prayertimes',
+        answer: { ...ANSWER, prayertimes: undefined },
+        head: ['Prayer', 'Time', 'Notification'],
+        switches: 0,
+      },
+    ])('$why', async ({ answer, head, switches }) => {
+      const fixture = await open(answer);
+      const headRow = el(fixture).querySelector('ion-item.head') as HTMLElement;
+      expect([...headRow.children].map((c) => c.textContent?.trim())).toEqual(head);
+      const rows = el(fixture).querySelectorAll('ion-item.row');
+      expect(rows).toHaveLength(answer.prayertimes ? 2 : 0);
+      expect(el(fixture).querySelectorAll('ion-toggle')).toHaveLength(switches);
+    });
+
+    it('renders title and message as HTML, the description as text, rows in the answer order', async () => {
+      const fixture = await open({ ...ANSWER, description: '<b>plain</b>' });
+      expect(el(fixture).querySelector('ion-list-header span')?.innerHTML).toBe(
+        '<b>Prayer</b> timetable',
+      );
+      expect(text(fixture, 'section > p.note')).toEqual(['<b>plain</b>', 'Come early']);
+      expect(text(fixture, 'ion-item.row .prayer')).toEqual(['Fajr', 'Dhuhr']);
+      expect(text(fixture, 'ion-item.row ion-label')).toEqual(['05:10', '12:30']);
+      expect(
+        [...el(fixture).querySelectorAll('ion-toggle')].map((t) => t.getAttribute('aria-label')),
+      ).toEqual(['Fajr', 'Dhuhr']);
+    });
+
+    it('sets the switches from the stored record, which may hold category entries too', async () => {
+      memory.data.set('subscribe', { dhuhr: 'Dhuhr', '13': 'Mosque news' });
+      const fixture = await open();
+      const toggles = [...el(fixture).querySelectorAll('ion-toggle')] as HTMLIonToggleElement[];
+      expect(toggles.map((t) => t.checked)).toEqual([false, true]);
+    });
+
+    it('a first failure shows the segments with empty views, a failed refresh keeps the timetable', async () => {
+      const failed = await open(new Error('offline'));
+      expect(el(failed).querySelector('ion-segment')).not.toBeNull();
+      expect(el(failed).querySelectorAll('ion-item.row')).toHaveLength(0);
+
+      requests = [];
+      const fixture = await open();
+      const refresher = el(fixture).querySelector('ion-refresher') as HTMLIonRefresherElement;
+      const complete = vi.fn(async () => undefined);
+      Object.defineProperty(refresher, 'complete', { value: complete });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
+      await settle(fixture);
+      expect(core.updateTime).toHaveBeenCalledTimes(1);
+      expect(requests[1].params).toEqual({ page: 1 });
+      requests[1].answer.error(new Error('timeout'));
+      await settle(fixture);
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(el(fixture).querySelectorAll('ion-item.row')).toHaveLength(2);
+    });
+  });
+
+  describe('subscriptions', () => {
+    const flip = async (fixture: ComponentFixture<MosquePage>, index: number) => {
+      el(fixture).querySelectorAll('ion-toggle')[index].dispatchEvent(new CustomEvent('ionChange'));
+      await settle(fixture);
+    };
+
+    it('on stores {id: label} and sends the tag; off removes both', async () => {
+      const fixture = await open();
+      await flip(fixture, 0);
+      expect(memory.data.get('subscribe')).toEqual({ '1': '<b>Fajr</b>' });
+      expect(fakes.push.calls).toContainEqual({ method: 'sendTag', args: ['1', '<b>Fajr</b>'] });
+      await flip(fixture, 0);
+      expect(memory.data.get('subscribe')).toEqual({});
+      expect(fakes.push.calls).toContainEqual({ method: 'deleteTag', args: ['1'] });
+    });
+
+    it('keeps entries the category page stored after this page read the record', async () => {
+      memory.data.set('subscribe', { dhuhr: 'Dhuhr' });
+      const fixture = await open();
+      memory.data.set('subscribe', { dhuhr: 'Dhuhr', '13': 'Mosque news' });
+      await flip(fixture, 0);
+      await flip(fixture, 1);
+      expect(memory.data.get('subscribe')).toEqual({ '13': 'Mosque news', '1': '<b>Fajr</b>' });
+    });
+
+    it('writes the store even when the push service fails, and two quick flips both land', async () => {
+      fakes.push.available = false;
+      const fixture = await open();
+      const toggles = el(fixture).querySelectorAll('ion-toggle');
+      toggles[0].dispatchEvent(new CustomEvent('ionChange'));
+      toggles[1].dispatchEvent(new CustomEvent('ionChange'));
+      await settle(fixture);
+      expect(memory.data.get('subscribe')).toEqual({ '1': '<b>Fajr</b>', dhuhr: 'Dhuhr' });
+    });
+  });
+
+  describe('offline-mode notices', () => {
+    it('reload once after the first answer, with the loading widget meanwhile', async () => {
+      const fixture = await open();
+      TestBed.inject(AppEvents).updateOffline(true);
+      await settle(fixture);
+      expect(requests).toHaveLength(2);
+      expect(el(fixture).querySelector('app-loading')).not.toBeNull();
+      requests[1].answer.next({ ...ANSWER, title: 'Again' });
+      await settle(fixture);
+      expect(text(fixture, 'ion-list-header ion-label')).toEqual(['Again']);
+    });
+
+    it('start no second request before the first answer', async () => {
+      const fixture = TestBed.createComponent(MosquePage);
+      await settle(fixture);
+      TestBed.inject(AppEvents).updateOffline(false);
+      await settle(fixture);
+      expect(requests).toHaveLength(1);
+    });
+  });
+
+  describe('Qibla compass', () => {
+    it('without a position shows the red error text and q_loading, dial and Qibla arrow unrotated', async () => {
+      fakes.geolocation.position = null;
+      fakes.geolocation.error = new Error('denied');
+      const fixture = await open();
+      await showQibla(fixture);
+      expect(text(fixture, '.qibla p.error')).toEqual(['Location not available']);
+      expect(text(fixture, '.distance')).toEqual(['Finding your position…']);
+      expect(rotation(fixture, '.compass')).toBe(0);
+      expect(rotation(fixture, '.qibla-arrow')).toBe(0);
+      expect(console.error).toHaveBeenCalledWith('Error getting location', expect.any(Error));
+    });
+
+    it('at the Kaaba itself counts the distance as unknown', async () => {
+      fakes.geolocation.position = { ...KAABA };
+      const fixture = await open();
+      await showQibla(fixture);
+      expect(text(fixture, '.qibla p.error')).toEqual(['Location not available']);
+      expect(text(fixture, '.distance')).toEqual(['Finding your position…']);
+    });
+
+    it('with a position tells the distance and rotates dial and Qibla arrow by the bearing', async () => {
+      fakes.geolocation.position = { latitude: 51.5074, longitude: -0.1278 };
+      const fixture = await open();
+      await showQibla(fixture);
+      expect(text(fixture, '.qibla p.note')).toEqual(['Turn until the arrows meet']);
+      expect(text(fixture, '.distance')).toEqual(['You are 4795 km away from the Holy Kaaba!']);
+      expect(rotation(fixture, '.compass')).toBeCloseTo(-118.99, 2);
+      expect(rotation(fixture, '.qibla-arrow')).toBeCloseTo(118.99, 2);
+
+      fakes.geolocation.firePosition({ latitude: 0, longitude: 0 });
+      await settle(fixture);
+      expect(text(fixture, '.distance')).toEqual(['You are 4934 km away from the Holy Kaaba!']);
+      expect(rotation(fixture, '.qibla-arrow')).toBeCloseTo(58.51, 2);
+    });
+
+    it('turns the heading arrow to the true heading: magnetic plus the declination there', async () => {
+      // Seattle: the declination is about 15° east, too much to leave out.
+      const place = { latitude: 47.6062, longitude: -122.3321 };
+      fakes.geolocation.position = place;
+      const fixture = await open();
+      await showQibla(fixture);
+      fakes.compass.fireHeading(20);
+      await settle(fixture);
+      const decl = geomagnetism.model().point([place.latitude, place.longitude]).decl;
+      expect(decl).toBeGreaterThan(10);
+      const bearing = getBearing(KAABA.latitude, KAABA.longitude, place.latitude, place.longitude);
+      const onScreen = rotation(fixture, '.compass') + rotation(fixture, '.heading-arrow');
+      expect(norm(onScreen)).toBeCloseTo(norm(20 + decl - bearing), 6);
+
+      // Facing the Qibla, the heading arrow stands where the Qibla arrow does: at the top.
+      fakes.compass.fireHeading({ magneticHeading: 0, trueHeading: bearing });
+      await settle(fixture);
+      expect(
+        norm(rotation(fixture, '.compass') + rotation(fixture, '.heading-arrow') + 1e-9),
+      ).toBeCloseTo(0, 6);
+    });
+
+    it('redraws nothing but the heading arrow for a heading reading', async () => {
+      const fixture = await open();
+      await showQibla(fixture);
+      fakes.compass.fireHeading(10);
+      await settle(fixture);
+      const changes: MutationRecord[] = [];
+      const watcher = new MutationObserver((records) => changes.push(...records));
+      watcher.observe(el(fixture), {
+        subtree: true,
+        attributes: true,
+        childList: true,
+        characterData: true,
+      });
+      fakes.compass.fireHeading(42);
+      await settle(fixture);
+      watcher.disconnect();
+      expect(changes.length).toBeGreaterThan(0);
+      expect(changes.every((c) => (c.target as Element).classList?.contains('heading-arrow'))).toBe(
+        true,
+      );
+      expect(rotation(fixture, '.heading-arrow')).toBeCloseTo(
+        42 + geomagnetism.model().point([51.5072, -0.1276]).decl,
+        6,
+      );
+    });
+
+    it.each([
+      {
+        why: 'an unreliable reading',
+        set: (f: PlatformFakes) => (f.compass.unreliable = true),
+        line: 'The compass reading is unreliable.',
+      },
+      {
+        why: 'no heading at all',
+        set: (f: PlatformFakes) => (f.compass.error = new Error('no compass')),
+        line: 'No compass reading on this device.',
+      },
+    ])('says $why under the compass, with the calibration hint', async ({ set, line }) => {
+      set(fakes);
+      const fixture = await open();
+      await showQibla(fixture);
+      expect(text(fixture, '.compass-state')).toEqual([
+        `${line} Move your phone in a figure of eight to calibrate the compass.`,
+      ]);
+      fakes.compass.unreliable = false;
+      fakes.compass.fireHeading(90);
+      await settle(fixture);
+      expect(text(fixture, '.compass-state')).toEqual([]);
+    });
+  });
+});
