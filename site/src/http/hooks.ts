@@ -1,0 +1,102 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { SiteContext } from '../site-context';
+import { WpError, noRoute } from './errors';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** The route's name, by which the test switches aim at it (see site/README.md). */
+    name?: string;
+    /** A REST route of the site: maintenance mode refuses it. */
+    api?: boolean;
+  }
+  interface FastifyRequest {
+    logEntry?: { body: unknown };
+  }
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * The request log, and the test switches applied before each named route:
+ * added latency first, then a forced failure, then maintenance mode.
+ */
+export function installSwitchHooks(app: FastifyInstance, ctx: SiteContext): void {
+  if (ctx.testMode) {
+    app.addHook('onRequest', async (request) => {
+      const path = request.url.split('?')[0];
+      if (path.startsWith('/__test')) return;
+      if (!request.routeOptions.config.name && !path.startsWith('/wp-json')) return;
+      const entry = {
+        method: request.method,
+        path,
+        query: { ...(request.query as Record<string, unknown>) },
+        headers: { ...request.headers },
+        body: undefined as unknown,
+        time: Date.now(),
+      };
+      request.logEntry = entry;
+      ctx.switches.log(entry);
+    });
+  }
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (request.logEntry) request.logEntry.body = loggable(request.body);
+    const { name, api } = request.routeOptions.config;
+    if (!name || name.startsWith('__test')) return;
+    const delay = ctx.switches.delayFor(name);
+    if (delay > 0) await sleep(delay);
+    const failure = ctx.switches.takeFailure(name);
+    if (failure) {
+      if (failure.status === 0) {
+        // Drop the connection without an answer, as a broken network would.
+        reply.hijack();
+        request.raw.socket?.destroy();
+        return;
+      }
+      throw new WpError(failure.status, failure.code, failure.message);
+    }
+    if (api && ctx.switches.maintenance !== null && name !== 'm_config') {
+      throw new WpError(503, 'maintenance', ctx.switches.maintenance);
+    }
+  });
+}
+
+/** Bodies as the log shows them: files and buffers by their size only. */
+function loggable(body: unknown): unknown {
+  if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
+  if (body === null || typeof body !== 'object') return body;
+  if (Array.isArray(body)) return body.map(loggable);
+  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, loggable(value)]));
+}
+
+/** Every failure answers a WordPress error record; faults of our own never show their stack. */
+export function installErrorHandlers(app: FastifyInstance, fallback: (request: FastifyRequest, reply: FastifyReply) => unknown): void {
+  app.setErrorHandler((error: FastifyError | WpError, request, reply) => {
+    const wp = error instanceof WpError ? error : toWpError(error);
+    if (wp.status >= 500 && !(error instanceof WpError)) request.log.error(error);
+    return reply.code(wp.status).type('application/json; charset=UTF-8').send(wp.toJSON());
+  });
+  app.setNotFoundHandler((request, reply) => fallback(request, reply) ?? reply.code(404).send(noRoute().toJSON()));
+}
+
+function toWpError(error: FastifyError): WpError {
+  const status = error.statusCode ?? 500;
+  if (error.validation) return new WpError(400, 'rest_invalid_param', `Invalid parameter(s): ${error.message}`);
+  switch (error.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return new WpError(400, 'rest_invalid_json', 'Invalid JSON body passed.');
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FILES_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return new WpError(413, 'rest_request_too_large', 'The request is larger than the site accepts.');
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return new WpError(415, 'rest_unsupported_media_type', 'The request body has a type the site does not read.');
+  }
+  if (status >= 400 && status < 500) {
+    return new WpError(status, status === 404 ? 'rest_no_route' : 'rest_bad_request', 'The request could not be read.');
+  }
+  return new WpError(500, 'internal_server_error', 'There has been a critical error on this website.');
+}

@@ -1,0 +1,120 @@
+import type { FastifyReply } from 'fastify';
+import type { Db } from '../db/database';
+import { invalidParams } from '../http/errors';
+import { type Fields, flag, idList, text, whole } from '../http/params';
+import type { PostRow } from '../records';
+
+/**
+ * Post lists: the filters of m_posts and of WordPress's posts route, read from
+ * the query, turned into one SQL query, newest first.
+ */
+export interface PostFilter {
+  type: 'post' | 'page';
+  page: number;
+  perPage: number;
+  categories?: number[];
+  exclude?: number[];
+  include?: number[];
+  format?: string;
+  sticky?: boolean;
+  search?: string;
+  slug?: string;
+}
+
+/** Format names the lists accept: WordPress's, and "play" as the app names video posts. */
+const FORMATS: Record<string, string> = { play: 'video', video: 'video', image: 'image', standard: 'standard' };
+
+export function readFilter(query: Fields, type: 'post' | 'page', defaultPerPage: number): PostFilter {
+  const format = text(query, 'format')?.trim().toLowerCase();
+  if (format && !FORMATS[format]) {
+    throw invalidParams({ format: `format is not one of ${Object.keys(FORMATS).join(', ')}.` });
+  }
+  const search = text(query, 'search');
+  if (search !== undefined && search.length > 200) throw invalidParams({ search: 'search is too long.' });
+  return {
+    type,
+    page: whole(query, 'page', 1, 100000) ?? 1,
+    perPage: whole(query, 'per_page', 1, 100) ?? defaultPerPage,
+    categories: idList(query, 'categories'),
+    exclude: idList(query, 'exclude'),
+    include: idList(query, 'include'),
+    format: format ? FORMATS[format] : undefined,
+    sticky: flag(query, 'sticky'),
+    search: search?.trim() || undefined,
+    slug: text(query, 'slug')?.trim() || undefined,
+  };
+}
+
+export interface PostPage {
+  rows: (PostRow & { comment_count: number; author_name: string })[];
+  total: number;
+}
+
+export function findPosts(db: Db, filter: PostFilter): PostPage {
+  const where = ['p.type = @type'];
+  const params: Record<string, unknown> = { type: filter.type };
+  const list = (name: string, ids: number[]): string => {
+    ids.forEach((id, index) => (params[`${name}${index}`] = id));
+    return ids.map((_, index) => `@${name}${index}`).join(', ');
+  };
+  if (filter.categories?.length) {
+    where.push(`p.id IN (SELECT post_id FROM post_categories WHERE category_id IN (${list('cat', filter.categories)}))`);
+  }
+  if (filter.exclude?.length) where.push(`p.id NOT IN (${list('ex', filter.exclude)})`);
+  if (filter.include?.length) where.push(`p.id IN (${list('in', filter.include)})`);
+  if (filter.format) {
+    where.push('p.format = @format');
+    params['format'] = filter.format;
+  }
+  if (filter.sticky !== undefined) {
+    where.push('p.sticky = @sticky');
+    params['sticky'] = filter.sticky ? 1 : 0;
+  }
+  if (filter.slug) {
+    where.push('p.slug = @slug');
+    params['slug'] = filter.slug;
+  }
+  if (filter.search) {
+    where.push("(p.title LIKE @search ESCAPE '\\' OR p.content LIKE @search ESCAPE '\\' OR p.excerpt LIKE @search ESCAPE '\\')");
+    params['search'] = `%${filter.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
+  }
+  const clause = where.join(' AND ');
+  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM posts p WHERE ${clause}`).get(params) as { total: number };
+  const order = filter.type === 'page' ? 'p.menu_order, p.title' : 'p.date_gmt DESC, p.id DESC';
+  const rows = db
+    .prepare(
+      `SELECT p.*,
+         (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.status = 'approved') AS comment_count,
+         (SELECT display_name FROM users u WHERE u.id = p.author) AS author_name
+       FROM posts p WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+    )
+    .all({ ...params, limit: filter.perPage, offset: (filter.page - 1) * filter.perPage }) as PostPage['rows'];
+  return { rows, total };
+}
+
+/** WordPress's paging headers: totals and the Link to the neighbouring pages. */
+export function setPagingHeaders(
+  reply: FastifyReply,
+  base: string,
+  path: string,
+  query: Fields,
+  page: number,
+  perPage: number,
+  total: number,
+): void {
+  const pages = Math.ceil(total / perPage);
+  reply.header('X-WP-Total', String(total));
+  reply.header('X-WP-TotalPages', String(pages));
+  const linkTo = (target: number): string => {
+    const params = new URLSearchParams();
+    for (const [key, value] of Object.entries(query)) {
+      if (key !== 'page' && key !== 't' && typeof value === 'string') params.set(key, value);
+    }
+    params.set('page', String(target));
+    return `<${base}${path}?${params}>`;
+  };
+  const links: string[] = [];
+  if (page > 1 && page - 1 <= pages) links.push(`${linkTo(page - 1)}; rel="prev"`);
+  if (page < pages) links.push(`${linkTo(page + 1)}; rel="next"`);
+  if (links.length) reply.header('Link', links.join(', '));
+}

@@ -1,0 +1,146 @@
+import compress from '@fastify/compress';
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { serveApp } from './app-files';
+import { Tokens, resolveSecret } from './auth/tokens';
+import { openDatabase } from './db/database';
+import { isSeeded, seed } from './db/seed';
+import { installErrorHandlers, installSwitchHooks } from './http/hooks';
+import { accountRoutes } from './routes/account.routes';
+import { categoryRoutes } from './routes/categories.routes';
+import { commentRoutes } from './routes/comments.routes';
+import { configRoutes } from './routes/config.routes';
+import { contactFormRoutes } from './routes/contact-form.routes';
+import { postRoutes } from './routes/posts.routes';
+import { sitePageRoutes } from './routes/site-pages.routes';
+import { testRoutes } from './routes/test.routes';
+import { toolRoutes } from './routes/tools.routes';
+import { type SiteContext, createContext } from './site-context';
+import { Switches } from './test-switches';
+
+export interface SiteOptions {
+  /** 0 takes any free port. */
+  port?: number;
+  host?: string;
+  dataDir?: string;
+  /** Reseed the database on start. */
+  reset?: boolean;
+  /** Public base address; `http://localhost:<port>` by default. */
+  publicBase?: string;
+  jwtSecret?: string;
+  pageSize?: number;
+  testMode?: boolean;
+  /** A built app (index.html, assets/) to serve at "/". */
+  appDir?: string;
+  log?: boolean;
+}
+
+export interface Site {
+  app: FastifyInstance;
+  /** The public base, without a trailing slash. */
+  url: string;
+  close(): Promise<void>;
+  /** Reseeds the database and clears every test switch. */
+  reset(): void;
+}
+
+export const DEFAULT_PORT = 8100;
+const BODY_LIMIT = 1024 * 1024;
+
+/**
+ * Starts the stand-in community site: the database (created, migrated and
+ * seeded on first start), the REST routes under /wp-json/, the site's
+ * pictures and pages, the test switches in test mode, and the built app.
+ */
+export async function createSite(options: SiteOptions = {}): Promise<Site> {
+  const dataDir = resolve(options.dataDir ?? 'site/data');
+  const db = openDatabase(dataDir);
+  if (options.reset || !isSeeded(db)) seed(db);
+  const pageSize = options.pageSize ?? 10;
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw new Error('The page size must be from 1 to 100.');
+
+  const switches = new Switches();
+  const secret = resolveSecret(dataDir, options.jwtSecret);
+  // The base is known once the port is; routes read it from the context when they answer.
+  const tokens = new Tokens(db, secret, () => ctx.base);
+  const ctx: SiteContext = createContext({
+    db,
+    base: trimBase(options.publicBase ?? ''),
+    pageSize,
+    tokens,
+    switches,
+    testMode: Boolean(options.testMode),
+  });
+
+  const app = Fastify({
+    logger: options.log ? { level: 'info' } : false,
+    bodyLimit: BODY_LIMIT,
+    routerOptions: { ignoreTrailingSlash: true, ignoreDuplicateSlashes: true, maxParamLength: 500 },
+    rewriteUrl: (request) => restRoute(request.url ?? '/'),
+  });
+
+  await app.register(cors, {
+    origin: true,
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-WP-Nonce', 'X-XSRF-TOKEN', 'Content-Disposition'],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
+    maxAge: 600,
+  });
+  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'], threshold: 1024 });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: { fieldNameSize: 200, fieldSize: 64 * 1024, fields: 100, fileSize: BODY_LIMIT, files: 5, parts: 110 },
+  });
+
+  const reset = (): void => {
+    seed(db);
+    switches.clear();
+  };
+
+  installSwitchHooks(app, ctx);
+  configRoutes(app, ctx);
+  postRoutes(app, ctx);
+  categoryRoutes(app, ctx);
+  commentRoutes(app, ctx);
+  toolRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  contactFormRoutes(app, ctx);
+  sitePageRoutes(app, ctx);
+  testRoutes(app, ctx, reset);
+  const appFallback = options.appDir ? await serveApp(app, options.appDir, () => ctx.base) : undefined;
+  installErrorHandlers(app, (request, reply) => appFallback?.(request, reply));
+
+  await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  if (!ctx.base) ctx.base = `http://localhost:${port}`;
+
+  return {
+    app,
+    url: ctx.base,
+    reset,
+    close: async () => {
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+const trimBase = (base: string): string => base.trim().replace(/\/+$/, '');
+
+/** WordPress answers "/?rest_route=/wp/v2/..." like "/wp-json/wp/v2/...". */
+function restRoute(url: string): string {
+  const [path, query = ''] = url.split(/\?(.*)/s, 2);
+  if (path !== '/' && path !== '/index.php') return url;
+  const params = new URLSearchParams(query);
+  const route = params.get('rest_route');
+  if (!route) return url;
+  params.delete('rest_route');
+  const rest = params.toString();
+  return `/wp-json${route.startsWith('/') ? route : '/' + route}${rest ? '?' + rest : ''}`;
+}

@@ -1,0 +1,20 @@
+import type { Tokens } from './auth/tokens';
+import type { Db } from './db/database';
+import { readOptions, type SiteOptions } from './db/site-options';
+import type { Switches } from './test-switches';
+
+/** What every route needs: the database, the public base, the page size, tokens and the test switches. */
+export interface SiteContext {
+  db: Db;
+  /** Public base address without a trailing slash, e.g. "http://localhost:8100". */
+  base: string;
+  pageSize: number;
+  tokens: Tokens;
+  switches: Switches;
+  testMode: boolean;
+  options(): SiteOptions;
+}
+
+export function createContext(parts: Omit<SiteContext, 'options'>): SiteContext {
+  return { ...parts, options: () => readOptions(parts.db) };
+}
