@@ -1,0 +1,275 @@
+import { TestBed } from '@angular/core/testing';
+import {
+  AlertController,
+  LoadingController,
+  NavController,
+  type AlertOptions,
+} from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+
+import { Core } from '../../core/core.service';
+import { LinkRunner } from '../../core/link-runner.service';
+import {
+  PlatformFakes,
+  provideFakePlatform,
+} from '../../core/platform/testing/provide-fake-platform';
+import { RequestError } from '../../core/request-error';
+import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { ToastService } from '../../core/toast.service';
+import { DetailPage } from './detail.page';
+import { PostDetail } from './post-detail';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+const gated = (id: number, every: number): PostDetail => ({
+  id,
+  link: `http://site.test/p${id}/`,
+  title: { rendered: `Post ${id}` },
+  content: { rendered: `<p>Body ${id}</p>` },
+  categories: [3],
+  modified_gmt: '2024-01-01T10:00:00',
+  comment_status: 'open',
+  required_rewards_ads: every,
+});
+
+/** The site as `Core` answers it: one answer per route; the run's config and state in memory. */
+class FakeCore {
+  readonly routes = new Map<string, unknown>();
+  readonly asked: string[] = [];
+  readonly config: Record<string, unknown> = {};
+  readonly state: Record<string, unknown> = {};
+
+  request<T>(route: string): Observable<T> {
+    this.asked.push(route);
+    const answer = this.routes.get(route);
+    if (answer === undefined)
+      return throwError(() => RequestError.of('rest_no_route', 'none', 404));
+    return (
+      answer instanceof RequestError ? throwError(() => answer) : of(structuredClone(answer))
+    ) as Observable<T>;
+  }
+  getPosts<T>(): Observable<T> {
+    return of([] as T);
+  }
+  getConfig<T>(key: string): T | null {
+    return (this.config[key] as T) ?? null;
+  }
+  patchConfig(key: string, value: unknown): void {
+    this.config[key] = value;
+  }
+  getState<T>(key: string): T | null {
+    return (this.state[key] as T) ?? null;
+  }
+  setState(key: string, value: unknown): void {
+    this.state[key] = value;
+  }
+  updateTime(): void {}
+}
+
+describe('DetailPage', () => {
+  let core: FakeCore;
+  let memory: MemoryStorage;
+  let fakes: PlatformFakes;
+  let alerts: AlertOptions[];
+  let indicators: { dismissed: boolean }[];
+
+  beforeEach(() => {
+    core = new FakeCore();
+    memory = new MemoryStorage();
+    alerts = [];
+    indicators = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideMemoryStorage(memory),
+        provideTranslateService(),
+        { provide: Core, useValue: core },
+        { provide: LinkRunner, useValue: { run: vi.fn() } },
+        { provide: ToastService, useValue: { show: vi.fn(async () => undefined) } },
+        { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },
+        {
+          provide: AlertController,
+          useValue: {
+            create: async (options: AlertOptions) => ({
+              present: async () => void alerts.push(options),
+            }),
+          },
+        },
+        {
+          provide: LoadingController,
+          useValue: {
+            create: async () => {
+              const indicator = {
+                dismissed: false,
+                present: async () => undefined,
+                dismiss: async () => {
+                  indicator.dismissed = true;
+                },
+              };
+              indicators.push(indicator);
+              return indicator;
+            },
+          },
+        },
+      ],
+    });
+    TestBed.overrideComponent(DetailPage, { set: { template: '', imports: [], styles: [] } });
+    fakes = TestBed.inject(PlatformFakes);
+  });
+
+  /** Opens /detail/<id> as a new page and lets it load. */
+  async function open(id: number | string) {
+    const fixture = TestBed.createComponent(DetailPage);
+    fixture.componentRef.setInput('id', String(id));
+    fixture.detectChanges();
+    fixture.componentInstance.ionViewWillEnter();
+    await settle();
+    const page = fixture.componentInstance as unknown as {
+      post(): string | null;
+      detail(): PostDetail | null;
+      refresh(): void;
+    };
+    return page;
+  }
+
+  /** Taps a button of the last alert, by its text key. */
+  async function tap(key: string) {
+    const button = (alerts.at(-1)?.buttons as { text: string; handler?: () => unknown }[]).find(
+      (b) => b.text === key,
+    );
+    button?.handler?.();
+    await settle();
+  }
+
+  describe('rewarded-video gate', () => {
+    beforeEach(() => {
+      fakes.device.isDevice = true;
+      fakes.device.platform = 'android';
+      fakes.ads.rewarded.configure({ adId: 'video', isTesting: true, autoShow: false });
+      core.routes.set('posts/5', gated(5, 3));
+    });
+
+    it('asks for a video first, then shows the body on the next two openings, then asks again', async () => {
+      const first = await open(5);
+      expect(alerts).toHaveLength(1);
+      expect(alerts[0].header).toBe('detail.rewards.title');
+      expect(first.detail()?.title.rendered).toBe('Post 5');
+      expect(first.post()).toBeNull();
+
+      await tap('detail.rewards.yes');
+      expect(indicators).toHaveLength(1);
+      expect(fakes.ads.rewarded.calls.map((c) => c.method)).toContain('prepare');
+      fakes.ads.rewarded.fire('load');
+      expect(indicators[0].dismissed).toBe(true);
+      expect(fakes.ads.rewarded.calls.at(-1)?.method).toBe('show');
+      expect(first.post()).toBeNull();
+      fakes.ads.rewarded.fire('rewarded');
+      await settle();
+      expect(first.post()).toContain('Body 5');
+      expect(memory.data.get('required_rewards_ads_5')).toBe(1);
+
+      for (const count of [2, 3]) {
+        const next = await open(5);
+        expect(next.post()).toContain('Body 5');
+        expect(memory.data.get('required_rewards_ads_5')).toBe(count);
+      }
+      expect(alerts).toHaveLength(1);
+
+      const fourth = await open(5);
+      expect(alerts).toHaveLength(2);
+      expect(fourth.post()).toBeNull();
+      expect(memory.data.get('required_rewards_ads_5')).toBe(3);
+    });
+
+    it('"No" leaves the body hidden while the rest shows; refresh asks again', async () => {
+      const page = await open(5);
+      await tap('detail.rewards.no');
+      expect(page.detail()?.id).toBe(5);
+      expect(page.post()).toBeNull();
+      expect(fakes.ads.rewarded.calls.map((c) => c.method)).not.toContain('prepare');
+
+      page.refresh();
+      await settle();
+      expect(alerts).toHaveLength(2);
+      expect(page.post()).toBeNull();
+    });
+
+    it('a video that fails to load shows the body, keeps the count and drops every listener', async () => {
+      fakes.ads.rewarded.failPrepare = true;
+      const page = await open(5);
+      await tap('detail.rewards.yes');
+
+      expect(page.post()).toContain('Body 5');
+      expect(indicators[0].dismissed).toBe(true);
+      expect(memory.data.has('required_rewards_ads_5')).toBe(false);
+      for (const event of ['load', 'rewarded', 'load_fail'] as const) {
+        expect(fakes.ads.rewarded.listenerCount(event)).toBe(0);
+      }
+      await open(5);
+      expect(alerts).toHaveLength(2);
+    });
+
+    it('a video closed before the reward changes nothing', async () => {
+      fakes.ads.rewarded.ready = true;
+      const page = await open(5);
+      await tap('detail.rewards.yes');
+      expect(indicators).toHaveLength(0);
+      fakes.ads.rewarded.fire('dismiss');
+      await settle();
+      expect(page.post()).toBeNull();
+      expect(memory.data.has('required_rewards_ads_5')).toBe(false);
+    });
+
+    it.each([
+      ['outside the phone', () => (fakes.device.isDevice = false)],
+      ['without a rewarded-video unit', () => (fakes.ads.rewarded.options = null)],
+    ])('%s the body shows at once', async (_name, arrange) => {
+      arrange();
+      const page = await open(5);
+      expect(alerts).toHaveLength(0);
+      expect(page.post()).toContain('Body 5');
+    });
+  });
+
+  describe('interstitial cadence', () => {
+    beforeEach(() => {
+      fakes.device.isDevice = true;
+      fakes.ads.interstitial.configure({ adId: 'inter', isTesting: true, autoShow: false });
+      core.routes.set('posts/7', { ...gated(7, 0), required_rewards_ads: 0 });
+    });
+
+    it('with ads_after 3, entry 4 prepares an interstitial and the next page shows it', async () => {
+      core.config['ads_after'] = '3';
+      const counts: unknown[] = [];
+      const prepared: number[] = [];
+      for (let entry = 1; entry <= 5; entry++) {
+        if (entry === 5) fakes.ads.interstitial.ready = true;
+        await open(7);
+        counts.push(core.config['detail_count']);
+        prepared.push(fakes.ads.interstitial.calls.filter((c) => c.method === 'prepare').length);
+      }
+      expect(counts).toEqual([1, 2, 3, 1, 2]);
+      expect(prepared).toEqual([0, 0, 0, 1, 1]);
+      const shown = fakes.ads.interstitial.calls.filter((c) => c.method === 'show');
+      expect(shown).toHaveLength(1);
+    });
+
+    it.each([
+      ['absent', undefined],
+      ['not a number', 'often'],
+    ])('an ads_after that is %s never prepares one', async (_name, value) => {
+      core.config['ads_after'] = value;
+      for (let entry = 1; entry <= 4; entry++) await open(7);
+      expect(core.config['detail_count']).toBe(4);
+      expect(fakes.ads.interstitial.calls.some((c) => c.method === 'prepare')).toBe(false);
+    });
+
+    it('outside the phone nothing is counted', async () => {
+      fakes.device.isDevice = false;
+      core.config['ads_after'] = 1;
+      await open(7);
+      expect(core.config['detail_count']).toBeUndefined();
+    });
+  });
+});

@@ -1,0 +1,65 @@
+import { DOCUMENT, Injectable, inject } from '@angular/core';
+
+import { AdsService } from '../../core/platform/ads.service';
+import { DeviceService } from '../../core/platform/device.service';
+import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+
+/** The pause commands of the common embedded players (YouTube, Vimeo, and the player.js family). */
+const PAUSE_MESSAGES = [
+  '{"event":"command","func":"pauseVideo","args":""}',
+  '{"method":"pause"}',
+  '{"command":"pause","parameters":[]}',
+];
+
+export const FULLSCREEN_EVENTS = [
+  'fullscreenchange',
+  'webkitfullscreenchange',
+  'mozfullscreenchange',
+];
+
+/**
+ * The embedded media of post bodies: pausing all of them (a player left
+ * playing behind another page, or in the background, keeps its sound), and
+ * the phone's rotation and banner while a player is full screen.
+ */
+@Injectable({ providedIn: 'root' })
+export class MediaControl {
+  private readonly document = inject(DOCUMENT);
+  private readonly device = inject(DeviceService);
+  private readonly orientation = inject(ScreenOrientationService);
+  private readonly ads = inject(AdsService);
+
+  /** Pauses every frame's player and every video and audio of the whole app, not only one page. */
+  stopMedia(): void {
+    for (const frame of Array.from(this.document.querySelectorAll('iframe'))) {
+      const target = frame.contentWindow;
+      if (!target) continue;
+      for (const message of PAUSE_MESSAGES) target.postMessage(message, '*');
+    }
+    for (const media of Array.from(this.document.querySelectorAll('video, audio'))) {
+      (media as HTMLMediaElement).pause();
+    }
+  }
+
+  /** A full-screen player may turn with the phone and hides the banner; back from it, portrait again. */
+  fullscreenChange(): void {
+    if (!this.device.isDevice || this.device.platform !== 'android') return;
+    const doc = this.document as Document & {
+      webkitFullscreenElement?: Element | null;
+      mozFullScreenElement?: Element | null;
+    };
+    const entered = !!(
+      doc.fullscreenElement ??
+      doc.webkitFullscreenElement ??
+      doc.mozFullScreenElement
+    );
+    const banner = this.ads.banner;
+    if (entered) {
+      void this.orientation.unlock().catch(() => undefined);
+      void banner.hide().catch(() => undefined);
+    } else {
+      void this.orientation.lockPortrait().catch(() => undefined);
+      void banner.show().catch(() => undefined);
+    }
+  }
+}
