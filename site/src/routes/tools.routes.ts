@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noRoute } from '../http/errors';
 import { fieldsOf, text } from '../http/params';
 import type { SiteContext } from '../site-context';
@@ -12,14 +12,14 @@ import type { SiteContext } from '../site-context';
 export function toolRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.get('/wp-json/wp/v2/m_tools/deeplinks', { config: { name: 'm_tools/deeplinks', api: true } }, async (request, reply) => {
     const url = ownAddress(ctx, text(fieldsOf(request.query), 'url'));
-    return reply.send(url ? resolveLink(ctx, url) : null);
+    return json(reply, url ? resolveLink(ctx, url) : null);
   });
 
   app.get('/wp-json/wp/v2/m_tools/final_url', { config: { name: 'm_tools/final_url', api: true } }, async (request, reply) => {
     const url = parseAddress(text(fieldsOf(request.query), 'url'));
-    if (!url || !/\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) return reply.send(null);
+    if (!url || !/\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) return json(reply, null);
     if (isOwn(ctx, url)) url.pathname = url.pathname.replace(/-\d{1,4}x\d{1,4}(\.\w+)$/, '$1');
-    return reply.send(url.toString());
+    return json(reply, url.toString());
   });
 
   app.get('/wp-json/wp/v2/custom-code/:name', { config: { name: 'custom-code', api: true } }, async (request) => {
@@ -27,6 +27,10 @@ export function toolRoutes(app: FastifyInstance, ctx: SiteContext): void {
     return mosqueContent(ctx.options().athan);
   });
 }
+
+/** Bare texts and null go out as JSON too, which the app's HTTP client parses. */
+const json = (reply: FastifyReply, value: unknown): FastifyReply =>
+  reply.type('application/json; charset=UTF-8').send(JSON.stringify(value));
 
 /**
  * The app sends the address percent-encoded, and the query encoding comes on
