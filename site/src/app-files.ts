@@ -36,6 +36,11 @@ export async function serveApp(
     return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(JSON.stringify(texts));
   });
 
+  const sendIndex = (reply: FastifyReply): FastifyReply =>
+    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(indexFile));
+
+  app.get('/', async (_request, reply) => sendIndex(reply));
+
   await app.register(fastifyStatic, {
     root,
     prefix: '/',
@@ -53,7 +58,6 @@ export async function serveApp(
       (request.method === 'GET' || request.method === 'HEAD') &&
       !SITE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix)) &&
       !/\.[a-z0-9]{1,8}$/i.test(path);
-    if (!isPage) return undefined;
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(indexFile));
+    return isPage ? sendIndex(reply) : undefined;
   };
 }

@@ -1,0 +1,63 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { body, expectErrorRecord, startSite } from './testing/site-fixture';
+
+let site: Awaited<ReturnType<typeof startSite>>;
+let appDir: string;
+const INDEX = '<!doctype html><html><head><title>Velmora</title></head><body><app-root></app-root></body></html>';
+
+beforeAll(async () => {
+  appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
+  mkdirSync(join(appDir, 'assets', 'i18n'), { recursive: true });
+  writeFileSync(join(appDir, 'index.html'), INDEX);
+  writeFileSync(join(appDir, 'main-AB12CD34.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
+  writeFileSync(join(appDir, 'assets', 'i18n', 'en.json'), JSON.stringify({ general: { config: { url: 'http://localhost:8100', title: 'Warning' } }, menu: { share: 'Share' } }));
+  writeFileSync(join(appDir, 'assets', 'i18n', 'languages.json'), JSON.stringify({ default: 'en', languages: [{ name: 'English', value: 'en' }] }));
+  site = await startSite({ appDir });
+});
+afterAll(async () => {
+  await site.stop();
+  rmSync(appDir, { recursive: true, force: true });
+});
+
+const get = (url: string, headers: Record<string, string> = {}) => site.app.inject({ method: 'GET', url, headers });
+
+describe('the built app', () => {
+  it.each(['/', '/home/news', '/detail/10;type=1', '/home/news;categories=13'])('answers index.html at %s', async (url) => {
+    const response = await get(url);
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['content-type']).toMatch(/^text\/html/);
+    expect(response.body).toBe(INDEX);
+    expect(response.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves hashed files for a year, compressed when asked', async () => {
+    const response = await get('/main-AB12CD34.js', { 'accept-encoding': 'br' });
+    expect(response.statusCode).toBe(200);
+    expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(response.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(response.rawPayload).toString()).toContain('console.log');
+  });
+
+  it('points the language file to this server and keeps every other text', async () => {
+    const texts = body(await get('/assets/i18n/en.json'));
+    expect(texts).toEqual({ general: { config: { url: site.url, title: 'Warning' } }, menu: { share: 'Share' } });
+    expect(body(await get('/assets/i18n/languages.json')).default).toBe('en');
+  });
+
+  it('answers 404 for a missing file and the site answers for site addresses', async () => {
+    expect((await get('/assets/imgs/missing.png')).statusCode).toBe(404);
+    expect((await get('/assets/i18n/fr.json')).statusCode).toBe(404);
+    expectErrorRecord(await get('/wp-json/wp/v2/missing'), 404, 'rest_no_route');
+    expectErrorRecord(await get('/__test-nothing'), 404, 'rest_no_route');
+    expect((await get('/corvane')).body).toContain('Security check');
+    expect(body(await get('/wp-json/wp/v2/m_config')).root_endpoint).toBe(`${site.url}/wp-json`);
+  });
+
+  it('refuses a folder without index.html', async () => {
+    await expect(startSite({ appDir: join(appDir, 'assets') })).rejects.toThrow(/index\.html/);
+  });
+});
