@@ -1,0 +1,344 @@
+/**
+ * `npm run bench`: start-up, scrolling, bundle and Lighthouse figures of the app
+ * against the stand-in site in the system Chromium, plus every bench/*.bench.mjs
+ * module (each gets { browser, baseUrl, site } and returns { name, figures }).
+ * Prints a table; writes bench/out/results.json.
+ */
+import { execFileSync } from 'node:child_process';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type Page } from '@playwright/test';
+
+import { findChromium } from '../e2e/fixtures/chromium';
+import { createSite, type Site } from '../site/src/server';
+
+export interface Figure {
+  label: string;
+  value: number | string;
+  unit?: string;
+}
+export interface BenchResult {
+  name: string;
+  figures: Figure[];
+}
+
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  isMobile: true,
+  hasTouch: true,
+  deviceScaleFactor: 3,
+};
+const POST = '.ion-page:not(.ion-page-hidden) [data-post-id]';
+const STORE = 'corvane_vext_application';
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  const only = process.argv.slice(2);
+  const want = (name: string) => only.length === 0 || only.includes(name);
+  const prodDir = build(work, 'production');
+  const e2eDir = build(work, 'e2e');
+  const executablePath = findChromium();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic'],
+  });
+  const results: BenchResult[] = [];
+  const prodSite = await startSite(work, 'prod', prodDir);
+  const e2eSite = await startSite(work, 'e2e', e2eDir);
+  try {
+    if (want('startup')) results.push(await startup(browser, prodSite));
+    if (want('scroll')) results.push(await scroll(browser, prodSite));
+    if (want('bundle')) results.push(bundle(prodDir));
+    if (want('lighthouse')) results.push(await lighthouse(prodSite, executablePath));
+    for (const file of readdirSync('bench')
+      .filter((f) => f.endsWith('.bench.mjs'))
+      .sort()) {
+      const name = file.replace('.bench.mjs', '');
+      if (!want(name)) continue;
+      await e2eSite.reset();
+      const mod = await import(pathToFileURL(resolve('bench', file)).href);
+      results.push(await mod.default({ browser, baseUrl: e2eSite.url, site: e2eSite }));
+    }
+  } finally {
+    await browser.close();
+    await prodSite.close();
+    await e2eSite.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+  mkdirSync('bench/out', { recursive: true });
+  writeFileSync('bench/out/results.json', JSON.stringify(results, null, 2));
+  for (const r of results) {
+    console.log(`\n${r.name}`);
+    for (const f of r.figures)
+      console.log(`  ${f.label.padEnd(64)} ${f.value}${f.unit ? ' ' + f.unit : ''}`);
+  }
+}
+
+function build(work: string, configuration: string): string {
+  const out = join(work, configuration);
+  execFileSync(
+    'npx',
+    ['ng', 'build', '--configuration', configuration, '--output-path', out, '--progress=false'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    },
+  );
+  return join(out, 'browser');
+}
+
+async function startSite(
+  work: string,
+  name: string,
+  appDir: string,
+): Promise<Site & { switch(path: string, body: unknown): Promise<void> }> {
+  const dataDir = join(work, `data-${name}`);
+  mkdirSync(dataDir, { recursive: true });
+  const site = await createSite({ port: 0, dataDir, reset: true, testMode: true, appDir });
+  return Object.assign(site, {
+    async switch(path: string, body: unknown) {
+      const res = await fetch(`${site.url}/__test/${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      if (!res.ok) throw new Error(`/__test/${path}: ${res.status}`);
+    },
+  });
+}
+
+/** Navigation to the first post on screen, in a fresh profile each time. */
+async function startup(
+  browser: Browser,
+  site: Awaited<ReturnType<typeof startSite>>,
+): Promise<BenchResult> {
+  const figures: Figure[] = [];
+  for (const latency of [0, 150]) {
+    for (const stored of [false, true]) {
+      const runs: number[] = [];
+      let trips = 0;
+      for (let i = 0; i < 3; i++) {
+        const context = await browser.newContext(PHONE);
+        const page = await context.newPage();
+        await site.switch('latency', { ms: 0 });
+        if (stored) await primeStoredConfig(page, site.url);
+        await site.switch('latency', { ms: latency });
+        const requests: number[] = [];
+        const start = Date.now();
+        page.on('request', (r) => {
+          if (r.url().includes('/wp-json/')) requests.push(Date.now());
+        });
+        await page.goto(site.url + '/home/news');
+        await page.locator(POST).first().waitFor({ state: 'visible', timeout: 30_000 });
+        const shown = Date.now();
+        runs.push(shown - start);
+        trips = requests.filter((t) => t <= shown).length;
+        await context.close();
+      }
+      runs.sort((a, b) => a - b);
+      const label = `first post, ${stored ? 'stored configuration' : 'first start'}, +${latency} ms/request`;
+      figures.push({ label: `${label} (median of 3)`, value: runs[1], unit: 'ms' });
+      figures.push({ label: `  site requests sent before it`, value: trips });
+    }
+  }
+  await site.switch('latency', { ms: 0 });
+  return { name: 'startup', figures };
+}
+
+/** Opens the app once so that the configuration is stored, then leaves it. */
+async function primeStoredConfig(page: Page, base: string): Promise<void> {
+  await page.goto(base + '/home/news');
+  await page.locator(POST).first().waitFor({ state: 'visible', timeout: 30_000 });
+  const hasConfig = await page.evaluate(
+    (name) =>
+      new Promise<boolean>((resolve) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('_ionickv', 'readonly');
+          const req = tx.objectStore('_ionickv').get('last_config');
+          req.onsuccess = () => resolve(!!req.result);
+          req.onerror = () => resolve(false);
+        };
+        open.onerror = () => resolve(false);
+      }),
+    STORE,
+  );
+  if (!hasConfig) throw new Error('the configuration was not stored');
+  await page.goto('about:blank');
+}
+
+/** 20 feed pages by infinite scroll, then a fling over them. */
+async function scroll(
+  browser: Browser,
+  site: Awaited<ReturnType<typeof startSite>>,
+): Promise<BenchResult> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    (window as any).__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) (window as any).__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  await page.goto(site.url + '/home/news');
+  await page.locator(POST).first().waitFor({ state: 'visible' });
+  const scrollToEnd = () =>
+    page.evaluate(async () => {
+      const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as any;
+      const el: HTMLElement = await content.getScrollElement();
+      el.scrollTop = el.scrollHeight;
+    });
+  let pages = 1;
+  let count = await page.locator(POST).count();
+  for (let i = 0; i < 60 && pages < 20; i++) {
+    await scrollToEnd();
+    await page.waitForTimeout(250);
+    const now = await page.locator(POST).count();
+    if (now > count) pages++;
+    else if (i > 10 && now === count) break; // the site ran out of posts
+    count = now;
+  }
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
+  await page.evaluate(() => ((window as any).__longTasks = []));
+  await page.evaluate(async () => {
+    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as any;
+    const el: HTMLElement = await content.getScrollElement();
+    el.scrollTop = 0;
+    for (let y = 0; y < el.scrollHeight; y += 120) {
+      el.scrollTop = y;
+      await new Promise((r) => requestAnimationFrame(r));
+    }
+  });
+  await page.waitForTimeout(300);
+  const longest = await page.evaluate(() =>
+    Math.max(0, ...((window as any).__longTasks as number[])),
+  );
+  await context.close();
+  return {
+    name: 'scroll',
+    figures: [
+      { label: 'feed pages loaded by infinite scroll', value: pages },
+      { label: 'posts on screen', value: count },
+      { label: 'JS heap after them', value: +(heap.usedSize / 1048576).toFixed(1), unit: 'MiB' },
+      { label: 'DOM nodes', value: dom },
+      {
+        label: 'longest main-thread task while flinging over them',
+        value: Math.round(longest),
+        unit: 'ms',
+      },
+    ],
+  };
+}
+
+/** The files index.html loads at once, and the largest lazy chunk. */
+function bundle(dir: string): BenchResult {
+  const html = readFileSync(join(dir, 'index.html'), 'utf8');
+  const initial = new Set<string>();
+  for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) initial.add(m[1]);
+  // Static imports of the entry chunks are fetched at once too.
+  const queue = [...initial].filter((f) => f.endsWith('.js'));
+  while (queue.length) {
+    const file = queue.pop()!;
+    const code = readFileSync(join(dir, file), 'utf8');
+    for (const m of code.matchAll(
+      /(?:^|[;}\n])\s*import\s*(?:[\w*{}\s,$]+from\s*)?["']\.\/([^"']+\.js)["']/g,
+    )) {
+      if (!initial.has(m[1])) {
+        initial.add(m[1]);
+        queue.push(m[1]);
+      }
+    }
+  }
+  let raw = 0;
+  let gz = 0;
+  for (const f of initial) {
+    const data = readFileSync(join(dir, f));
+    raw += data.length;
+    gz += gzipSync(data, { level: 9 }).length;
+  }
+  let largest = { file: '', raw: 0, gz: 0 };
+  for (const f of readdirSync(dir).filter((f) => f.endsWith('.js') && !initial.has(f))) {
+    const size = statSync(join(dir, f)).size;
+    if (size > largest.raw)
+      largest = {
+        file: f,
+        raw: size,
+        gz: gzipSync(readFileSync(join(dir, f)), { level: 9 }).length,
+      };
+  }
+  const kib = (n: number) => +(n / 1024).toFixed(1);
+  return {
+    name: 'bundle',
+    figures: [
+      {
+        label: `initial JS and CSS of /home/news (${initial.size} files), raw`,
+        value: kib(raw),
+        unit: 'KiB',
+      },
+      { label: 'initial JS and CSS of /home/news, gzip', value: kib(gz), unit: 'KiB' },
+      { label: `largest lazy chunk (${largest.file}), raw`, value: kib(largest.raw), unit: 'KiB' },
+      { label: 'largest lazy chunk, gzip', value: kib(largest.gz), unit: 'KiB' },
+    ],
+  };
+}
+
+/** Lighthouse 12 mobile (simulated throttling) on /home/news. */
+async function lighthouse(site: Site, chromePath: string): Promise<BenchResult> {
+  const out = join(tmpdir(), `velmora-lh-${process.pid}.json`);
+  const runs: { perf: number; a11y: number; fcp: number; lcp: number; tbt: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    execFileSync(
+      'npx',
+      [
+        'lighthouse',
+        `${site.url}/home/news`,
+        '--quiet',
+        '--form-factor=mobile',
+        '--only-categories=performance,accessibility',
+        '--output=json',
+        `--output-path=${out}`,
+        `--chrome-flags=--headless --disable-gpu --disable-quic ${process.getuid?.() === 0 ? '--no-sandbox' : ''}`,
+      ],
+      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
+    );
+    const lhr = JSON.parse(readFileSync(out, 'utf8'));
+    runs.push({
+      perf: Math.round(lhr.categories.performance.score * 100),
+      a11y: Math.round(lhr.categories.accessibility.score * 100),
+      fcp: Math.round(lhr.audits['first-contentful-paint'].numericValue),
+      lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
+      tbt: Math.round(lhr.audits['total-blocking-time'].numericValue),
+    });
+  }
+  rmSync(out, { force: true });
+  const median = <K extends keyof (typeof runs)[0]>(k: K) =>
+    runs.map((r) => r[k]).sort((a, b) => a - b)[1];
+  return {
+    name: 'lighthouse (mobile, median of 3)',
+    figures: [
+      { label: 'performance score', value: median('perf') },
+      { label: 'accessibility score', value: median('a11y') },
+      { label: 'first contentful paint', value: median('fcp'), unit: 'ms' },
+      { label: 'largest contentful paint', value: median('lcp'), unit: 'ms' },
+      { label: 'total blocking time', value: median('tbt'), unit: 'ms' },
+    ],
+  };
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exit(1);
+});
