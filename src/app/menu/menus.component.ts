@@ -1,14 +1,299 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonContent, IonMenu } from '@ionic/angular';
+import { HttpClient } from '@angular/common/http';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ViewEncapsulation,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
+import { Router } from '@angular/router';
+import {
+  AlertButton,
+  AlertController,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  MenuController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { RefresherComponent } from '../components/refresher/refresher.component';
+import { AppEvents } from '../core/app-events.service';
+import { Core } from '../core/core.service';
+import { CacheClearService } from '../core/platform/cache-clear.service';
+import { DeviceService } from '../core/platform/device.service';
+import { ShareService } from '../core/platform/share.service';
+import { StoreService } from '../core/store.service';
+import { ToastService } from '../core/toast.service';
+
+/** One of the site's pages as m_pages lists it; the title is markup. */
+export interface SitePage {
+  id: number | string;
+  title: string;
+  [key: string]: unknown;
+}
+
+/** The language list beside the language files. */
+export interface LanguageList {
+  default: string;
+  languages: { name: string; value: string }[];
+}
+
+interface TemplateOption {
+  text: string;
+  _value: string;
+}
+
+export const MENU_ID = 'root-menu';
+const DEFAULT_TEMPLATE = 'list';
+
+/**
+ * The side menu beside the root outlet, alive for the whole run.
+ *
+ * - The site's pages load on creation, on each pull, and again on every mode
+ *   publication while none are held; a failed load keeps what was shown.
+ * - Changing the language or the list template restarts the app, after the
+ *   store holds the choice (a new language also drops the stored site
+ *   configuration, since each language file names its own site).
+ * - Clearing the cache clears only the web view's cache, never the store.
+ */
 @Component({
   selector: 'app-menus',
-  imports: [IonMenu, IonContent],
+  imports: [
+    IonMenu,
+    IonHeader,
+    IonContent,
+    RefresherComponent,
+    IonList,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-menu menuId="root-menu" contentId="root-router" [swipeGesture]="false">
-      <ion-content />
-    </ion-menu>
-  `,
+  // Unscoped: the dialogs are drawn outside the menu, at the root of the page.
+  encapsulation: ViewEncapsulation.None,
+  templateUrl: './menus.component.html',
+  styleUrl: './menus.component.scss',
 })
-export class MenusComponent {}
+export class MenusComponent {
+  private readonly core = inject(Core);
+  private readonly events = inject(AppEvents);
+  private readonly store = inject(StoreService);
+  private readonly translate = inject(TranslateService);
+  private readonly http = inject(HttpClient);
+  private readonly router = inject(Router);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly toast = inject(ToastService);
+  private readonly device = inject(DeviceService);
+  private readonly sharing = inject(ShareService);
+  private readonly cacheClear = inject(CacheClearService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  private readonly siteUrl = toSignal(this.translate.stream('general.config.url'));
+
+  protected readonly menuId = MENU_ID;
+  protected readonly banner = computed(() => bannerOf(this.siteUrl()));
+  protected readonly pages = signal<SitePage[] | null>(null);
+  protected readonly templates = signal(DEFAULT_TEMPLATE);
+
+  /** Numbers the page-list loads, so that an older answer never replaces a newer one. */
+  private loadsStarted = 0;
+  private loadShown = 0;
+
+  constructor() {
+    void this.getPages();
+    void this.readTemplate();
+    this.events
+      .watchOffline()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (!this.pages()?.length) void this.getPages();
+      });
+  }
+
+  /** Loads the site's pages; `refresher` is the pull that asked for it, closed when done. */
+  async getPages(refresher?: { complete(): void }): Promise<void> {
+    const load = ++this.loadsStarted;
+    try {
+      const answer = await firstValueFrom(this.core.request<unknown>('m_pages'));
+      if (load > this.loadShown) {
+        this.loadShown = load;
+        this.pages.set(Array.isArray(answer) ? (answer as SitePage[]) : []);
+      }
+    } catch {
+      // The list stays as it was; the next pull or mode change tries again.
+    } finally {
+      refresher?.complete();
+    }
+  }
+
+  protected async open(commands: unknown[]): Promise<void> {
+    void this.menu.close(MENU_ID);
+    await this.router.navigate(commands);
+  }
+
+  protected async openPage(page: SitePage): Promise<void> {
+    await this.open(['/detail', page.id, { type: 1 }]);
+  }
+
+  async share(): Promise<void> {
+    void this.menu.close(MENU_ID);
+    const key = this.device.platform === 'ios' ? 'share_ios' : 'share_android';
+    const message = this.core.getConfig<string>(key) ?? '';
+    // A sheet closed without sharing is not a failure worth telling.
+    await this.sharing.share({ message }).catch(() => undefined);
+  }
+
+  async rate(): Promise<void> {
+    void this.menu.close(MENU_ID);
+    await this.core.openStore();
+  }
+
+  /** Restarts the app, after asking when `confirm` is set. */
+  async refresh(confirm: boolean): Promise<void> {
+    void this.menu.close(MENU_ID);
+    if (!confirm) {
+      this.device.restart();
+      return;
+    }
+    await this.present({
+      header: this.text('refresh.title'),
+      message: this.text('refresh.message'),
+      buttons: [
+        { text: this.text('refresh.yes'), handler: () => this.device.restart() },
+        { text: this.text('refresh.no'), role: 'cancel' },
+      ],
+    });
+  }
+
+  async settings(): Promise<void> {
+    void this.menu.close(MENU_ID);
+    await this.present({
+      header: this.text('settings.title'),
+      cssClass: 'menu-alert',
+      buttons: [
+        { text: this.text('languages.title'), handler: () => void this.languages() },
+        { text: this.text('templates.title'), handler: () => void this.updateTemplates() },
+        { text: this.text('cache.title'), handler: () => void this.clearCache() },
+        { text: this.text('settings.cancel'), role: 'cancel', cssClass: 'alert-button-place' },
+      ],
+    });
+  }
+
+  async languages(): Promise<void> {
+    const current = this.translate.getCurrentLang();
+    const list = await firstValueFrom(
+      this.http.get<LanguageList>('./assets/i18n/languages.json'),
+    ).catch(() => null);
+    const entries = Array.isArray(list?.languages) ? list.languages : [];
+    if (!entries.length) return;
+    const before = current ?? list?.default;
+    await this.present({
+      header: this.text('languages.title'),
+      cssClass: 'menu-alert',
+      inputs: entries.map((entry) => ({
+        type: 'radio' as const,
+        name: 'language',
+        label: entry.name,
+        value: entry.value,
+        checked: entry.value === before,
+      })),
+      buttons: [
+        { text: this.text('languages.cancel'), role: 'cancel' },
+        {
+          text: this.text('languages.save'),
+          handler: (chosen: unknown) => this.saveLanguage(chosen, before),
+        },
+      ],
+    });
+  }
+
+  async updateTemplates(): Promise<void> {
+    const options = this.translate.instant('menu.templates.options') as unknown;
+    if (!Array.isArray(options)) return;
+    const current = this.templates();
+    const buttons: AlertButton[] = (options as TemplateOption[]).map((option) => ({
+      text: option.text,
+      cssClass: option._value === current ? 'alert-button-danger' : undefined,
+      handler: option._value === current ? undefined : () => this.saveTemplate(option._value),
+    }));
+    buttons.push({
+      text: this.text('templates.cancel'),
+      role: 'cancel',
+      cssClass: 'alert-button-place',
+    });
+    await this.present({
+      header: this.text('templates.title'),
+      message: this.text('templates.message'),
+      cssClass: 'menu-alert',
+      buttons,
+    });
+  }
+
+  async clearCache(): Promise<void> {
+    await this.device.ready();
+    await this.present({
+      header: this.text('cache.title'),
+      message: this.text('cache.message'),
+      buttons: [
+        { text: this.text('cache.yes'), handler: () => void this.clearWebViewCache() },
+        { text: this.text('cache.no'), role: 'cancel' },
+      ],
+    });
+  }
+
+  private async saveLanguage(chosen: unknown, before: string | undefined): Promise<void> {
+    if (typeof chosen !== 'string' || !chosen || chosen === before) return;
+    await this.store.set('language', chosen);
+    await this.store.remove('last_config');
+    await this.refresh(false);
+  }
+
+  private async saveTemplate(value: string): Promise<void> {
+    await this.store.set('templates', value);
+    await this.refresh(false);
+  }
+
+  private async clearWebViewCache(): Promise<void> {
+    if (!this.cacheClear.available) return;
+    try {
+      await this.cacheClear.clear();
+      await this.toast.show(this.text('cache.success'), 'short');
+    } catch {
+      await this.toast.show(this.text('cache.error'), 'short');
+    }
+  }
+
+  private async readTemplate(): Promise<void> {
+    const stored = await this.store.get<string>('templates').catch(() => null);
+    if (stored) this.templates.set(stored);
+  }
+
+  private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {
+    const alert = await this.alerts.create(options);
+    await alert.present();
+  }
+
+  private text(key: string): string {
+    return this.translate.instant('menu.' + key) as string;
+  }
+}
+
+/** The menu banner lives at a fixed path of the site's host, whatever the site's base path. */
+function bannerOf(siteUrl: unknown): string | null {
+  try {
+    return new URL('/img/app-menu.png', String(siteUrl)).href;
+  } catch {
+    return null;
+  }
+}
