@@ -1,18 +1,82 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  inject,
+  input,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import {
+  InfiniteScrollCustomEvent,
+  IonBackButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
+import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
+import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
+import { LoadingComponent } from '../../components/loading/loading.component';
+import { NoDataComponent } from '../../components/no-data/no-data.component';
+import { RefresherComponent } from '../../components/refresher/refresher.component';
+import { AppEvents } from '../../core/app-events.service';
+import { Core } from '../../core/core.service';
+import { NewsFeed } from './news-feed';
+import { StickySlidesComponent } from './sticky-slides.component';
+import { injectTopLevel } from './top-level';
+
+/** The news feed of the home tabs: all posts with the sticky carousel, or one category's posts. */
 @Component({
   selector: 'app-news',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    TranslatePipe,
+    RefresherComponent,
+    InfiniteScrollComponent,
+    GotoTopComponent,
+    LoadingComponent,
+    NoDataComponent,
+    ListPostsComponent,
+    StickySlidesComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>NewsPage</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './news.page.html',
 })
-export class NewsPage {}
+export class NewsPage implements OnInit {
+  private readonly core = inject(Core);
+  private readonly events = inject(AppEvents);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The category filter of the home tabs (matrix parameter). */
+  readonly categories = input<string>();
+
+  protected readonly topLevel = injectTopLevel();
+  protected readonly feed = new NewsFeed(this.core, () => this.categories());
+
+  ngOnInit(): void {
+    void this.feed.start();
+    this.events
+      .watchOffline()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.feed.modeChanged());
+  }
+
+  doRefresh(event: RefresherCustomEvent): Promise<void> {
+    return this.feed.doRefresh(event);
+  }
+
+  load(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.feed.load(event);
+  }
+}

@@ -1,11 +1,210 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
-import { TranslatePipe } from '@ngx-translate/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  AlertController,
+  IonAvatar,
+  IonButton,
+  IonButtons,
+  IonChip,
+  IonHeader,
+  IonIcon,
+  IonLabel,
+  IonTabBar,
+  IonTabButton,
+  IonTabs,
+  IonToolbar,
+  MenuController,
+  NavController,
+} from '@ionic/angular';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { Core } from '../../core/core.service';
+import { LinkRecord } from '../../core/link-record';
+import { LinkRunner } from '../../core/link-runner.service';
+import { AppVersionService } from '../../core/platform/app-version.service';
+import { DeepLinksService } from '../../core/platform/deep-links.service';
+import { DeviceService } from '../../core/platform/device.service';
+import { Unsubscribe } from '../../core/platform/listener';
+import { PushPayload, PushService } from '../../core/platform/push.service';
+import { StatusBarService } from '../../core/platform/status-bar.service';
+import { StoreService } from '../../core/store.service';
+import { isRecord, isSet } from '../../core/truthy';
+import { checkAppVersion } from './check-app-version';
+import { storeOpenedNotification } from './opened-notification';
+
+export type Theme = 'detail-light' | 'detail-dark';
+
+/** The parts of the stored login that the header shows. */
+interface LoginChip {
+  id?: unknown;
+  avatar?: string;
+  user_display_name?: string;
+}
+
+/**
+ * Push and deep-link notices are taken by one home page at a time: the page can
+ * exist twice (/home and /notifications/home), and a second listener would
+ * store each opened notification twice.
+ */
+let noticeOwner: object | null = null;
+
+/**
+ * The main screen: header, the tab bar over the feeds, the Salah page and the
+ * categories, and, on a device, opened notifications, incoming links and the
+ * version check.
+ */
 @Component({
   selector: 'app-home',
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel, TranslatePipe],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonChip,
+    IonAvatar,
+    IonLabel,
+    IonTabs,
+    IonTabBar,
+    IonTabButton,
+    TranslatePipe,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
+  styleUrl: './home.page.scss',
 })
-export class HomePage {}
+export class HomePage {
+  private readonly core = inject(Core);
+  private readonly store = inject(StoreService);
+  private readonly translate = inject(TranslateService);
+  private readonly nav = inject(NavController);
+  private readonly menu = inject(MenuController);
+  private readonly alerts = inject(AlertController);
+  private readonly device = inject(DeviceService);
+  private readonly push = inject(PushService);
+  private readonly deepLinksService = inject(DeepLinksService);
+  private readonly appVersion = inject(AppVersionService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly deeplinks = inject(LinkRunner);
+
+  protected readonly theme = signal<Theme>('detail-light');
+  protected readonly login = signal<LoginChip>({});
+
+  private trans: Record<string, unknown> = {};
+  private readonly noticeToken = {};
+
+  constructor() {
+    void firstValueFrom(this.translate.get('home')).then((texts: unknown) => {
+      this.trans = isRecord(texts) ? texts : {};
+      return this.platformReady();
+    });
+    this.destroyRef.onDestroy(() => {
+      if (noticeOwner === this.noticeToken) noticeOwner = null;
+    });
+  }
+
+  /** Ionic calls this each time the page becomes the visible one. */
+  async ionViewWillEnter(): Promise<void> {
+    const [login, theme] = await Promise.all([
+      this.store.get<LoginChip>('login').catch(() => null),
+      this.store.get<Theme>('theme').catch(() => null),
+    ]);
+    this.login.set(isRecord(login) ? login : {});
+    if (theme === 'detail-light' || theme === 'detail-dark') this.theme.set(theme);
+  }
+
+  async platformReady(): Promise<void> {
+    await this.device.ready();
+    if (!this.device.isDevice || noticeOwner) return;
+    noticeOwner = this.noticeToken;
+    const stops: Unsubscribe[] = [];
+    if (this.push.available) {
+      stops.push(this.push.onOpened((payload) => void this.clickedNotification(payload)));
+    }
+    if (this.deepLinksService.available) {
+      const routes = this.trans['_deeplinks'];
+      stops.push(
+        this.deepLinksService.listen(
+          isRecord(routes) ? routes : {},
+          (url) => void this.handleDeeplinksNotMatch(url),
+        ),
+      );
+    }
+    this.destroyRef.onDestroy(() => stops.forEach((stop) => stop()));
+    if (this.appVersion.available) {
+      const installed = await this.appVersion.getVersionNumber().catch(() => null);
+      if (installed !== null) await this.checkAppVersion(installed);
+    }
+  }
+
+  /** Stores the opened notification first in the inbox's list, then opens the inbox, which follows it. */
+  async clickedNotification(payload: PushPayload): Promise<void> {
+    await storeOpenedNotification(this.store, payload);
+    await this.nav.navigateForward('/notifications;run=true');
+  }
+
+  /** Offers the store page when the site announces a newer version than `installed`. */
+  async checkAppVersion(installed: string): Promise<void> {
+    const key = this.device.platform === 'ios' ? 'version_ios' : 'version';
+    if (!checkAppVersion(this.core.getConfig(key), installed)) return;
+    const alert = await this.alerts.create({
+      header: this.translate.instant('home.update.title'),
+      message: this.translate.instant('home.update.message'),
+      buttons: [
+        { text: this.translate.instant('home.update.no'), role: 'cancel' },
+        {
+          text: this.translate.instant('home.update.yes'),
+          handler: () => void this.core.openStore(),
+        },
+      ],
+    });
+    await alert.present();
+  }
+
+  async changeTheme(): Promise<void> {
+    const next: Theme = this.theme() === 'detail-dark' ? 'detail-light' : 'detail-dark';
+    this.theme.set(next);
+    await this.store.set('theme', next);
+    await this.updateTheme();
+  }
+
+  async updateTheme(): Promise<void> {
+    const theme = this.theme();
+    const root = document.documentElement.classList;
+    root.remove('detail-light', 'detail-dark');
+    root.add(theme);
+    const dark = theme === 'detail-dark';
+    await Promise.all([
+      this.statusBar.setBackground(dark ? '#000000' : '#ffffff'),
+      this.statusBar.setContent(dark ? 'light' : 'dark'),
+    ]).catch(() => undefined);
+  }
+
+  /** A link that the route map did not take: the site says what it points to. */
+  async handleDeeplinksNotMatch(url: string): Promise<void> {
+    if (!url) return;
+    try {
+      const answer = await firstValueFrom(
+        this.core.request<LinkRecord | null>('m_tools/deeplinks', {
+          params: { url: encodeURIComponent(url) },
+        }),
+      );
+      await this.deeplinks.run(answer, null, null);
+    } catch {
+      // An unresolved link opens nothing.
+    }
+  }
+
+  openMenu(): Promise<boolean> {
+    return this.menu.open('root-menu');
+  }
+
+  openSearch(): Promise<boolean> {
+    return this.nav.navigateForward('/search');
+  }
+
+  openAccount(): Promise<boolean> {
+    return this.nav.navigateForward(isSet(this.login().id) ? '/profile' : '/login');
+  }
+}

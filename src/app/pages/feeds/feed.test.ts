@@ -1,0 +1,300 @@
+import { Observable, Subject, of, throwError } from 'rxjs';
+
+import { Post } from '../../components/list-posts/post';
+import { RequestError } from '../../core/request-error';
+import { Completable, Feed, PostSource } from './feed';
+import { FavoritesFeed } from './favorites-feed';
+import { NewsFeed } from './news-feed';
+
+const posts = (from: number, count: number): Post[] =>
+  Array.from({ length: count }, (_, i) => ({
+    id: from + i,
+    title: `P${from + i}`,
+    date: '2024-01-01T00:00:00',
+  }));
+const ids = (list: Post[] | null) => list?.map((p) => p.id) ?? null;
+
+/** A fake Core: answers by the request's parameters (as JSON), records every request and stamp. */
+class FakeCore implements PostSource {
+  readonly calls: Record<string, unknown>[] = [];
+  stamps = 0;
+  /** Held answers, released by hand, for requests that must overlap. */
+  readonly held = new Map<string, Subject<Post[]>>();
+
+  constructor(public answers: Record<string, Post[] | 'fail' | 'hold'> = {}) {}
+
+  getPosts<T>(params?: Record<string, unknown> | null): Observable<T> {
+    this.calls.push({ ...params });
+    const key = JSON.stringify(params);
+    const answer = this.answers[key];
+    if (answer === 'fail' || answer === undefined) {
+      return throwError(() => RequestError.of('rest_no_route', 'No route', 404)) as Observable<T>;
+    }
+    if (answer === 'hold') {
+      const subject = new Subject<Post[]>();
+      this.held.set(key, subject);
+      return subject as unknown as Observable<T>;
+    }
+    return of(answer) as Observable<T>;
+  }
+
+  updateTime(): void {
+    this.stamps++;
+  }
+}
+
+const event = (): Completable & { completed: () => number } => {
+  let count = 0;
+  return { target: { complete: () => void count++ }, completed: () => count };
+};
+
+const page = (n: number, extra: Record<string, unknown> = {}) =>
+  JSON.stringify({ page: n, ...extra });
+
+describe('news feed paging', () => {
+  it.each([
+    // posts on page 1 → head, list, next page, over
+    [10, [1, 2, 3, 4], [5, 6, 7, 8, 9, 10], 2, false],
+    [5, [1, 2, 3, 4], [5], 2, false],
+    [4, null, [1, 2, 3, 4], 2, false],
+    [1, null, [1], 2, false],
+    [0, null, [], 1, true],
+  ])(
+    'page 1 of %i posts: head %j, list %j, next page %i, over %s',
+    async (count, head, list, next, over) => {
+      const core = new FakeCore({ [page(1)]: posts(1, count), '{"sticky":true}': [] });
+      const feed = new NewsFeed(core, () => undefined);
+      await feed.start();
+      expect(ids(feed.colPosts())).toEqual(head);
+      expect(ids(feed.posts())).toEqual(list);
+      expect(feed.page()).toBe(next);
+      expect(feed.over()).toBe(over);
+      expect(feed.loaded()).toBe(true);
+      expect(feed.isEmpty()).toBe(count === 0);
+    },
+  );
+
+  it('appends later pages without touching the head, and ends on an empty page', async () => {
+    const core = new FakeCore({ [page(1)]: posts(1, 10), [page(2)]: posts(11, 10), [page(3)]: [] });
+    const feed = new NewsFeed(core, () => undefined);
+    await feed.getPosts();
+    const scroll = event();
+    await feed.load(scroll);
+    expect(ids(feed.posts())).toEqual([...ids(posts(5, 6))!, ...ids(posts(11, 10))!]);
+    expect(ids(feed.colPosts())).toEqual([1, 2, 3, 4]);
+    expect(feed.page()).toBe(3);
+
+    const last = event();
+    await feed.load(last);
+    expect(feed.over()).toBe(true);
+    expect(feed.posts()).toHaveLength(16);
+    expect(feed.page()).toBe(3);
+    expect([scroll.completed(), last.completed()]).toEqual([1, 1]);
+  });
+
+  it('refreshes after three pages: page 1 with a new stamp, list replaced, head recomputed, counter 2', async () => {
+    const core = new FakeCore({
+      [page(1)]: posts(1, 10),
+      [page(2)]: posts(11, 10),
+      [page(3)]: posts(21, 10),
+      '{"sticky":true}': posts(900, 2),
+    });
+    const feed = new NewsFeed(core, () => undefined);
+    await feed.start();
+    await feed.load(event());
+    await feed.load(event());
+    expect(feed.page()).toBe(4);
+    expect(core.stamps).toBe(0);
+
+    core.answers[page(1)] = posts(101, 7);
+    core.calls.length = 0;
+    const pull = event();
+    await feed.doRefresh(pull);
+    expect(core.stamps).toBe(1);
+    expect(core.calls).toContainEqual({ page: 1 });
+    expect(core.calls).toContainEqual({ sticky: true });
+    expect(ids(feed.colPosts())).toEqual([101, 102, 103, 104]);
+    expect(ids(feed.posts())).toEqual([105, 106, 107]);
+    expect(feed.page()).toBe(2);
+    expect(pull.completed()).toBe(1);
+  });
+
+  it('clears "over" on a refresh, so a feed that had ended scrolls again', async () => {
+    const core = new FakeCore({ [page(1, { categories: '8' })]: [] });
+    const feed = new NewsFeed(core, () => '8');
+    await feed.getPosts();
+    expect(feed.over()).toBe(true);
+    core.answers[page(1, { categories: '8' })] = posts(1, 3);
+    await feed.doRefresh(event());
+    expect(feed.over()).toBe(false);
+    expect(ids(feed.posts())).toEqual([1, 2, 3]);
+  });
+
+  it('with categories 13 asks no carousel and sends the category with the page', async () => {
+    const core = new FakeCore({ [page(1, { categories: '13' })]: posts(1, 6) });
+    const feed = new NewsFeed(core, () => '13');
+    await feed.start();
+    expect(core.calls).toEqual([{ page: 1, categories: '13' }]);
+    expect(feed.sticky()).toEqual([]);
+    expect(ids(feed.posts())).toEqual([5, 6]);
+  });
+
+  it('shows the carousel without categories and keeps it when a later carousel request fails', async () => {
+    const core = new FakeCore({ [page(1)]: posts(1, 2), '{"sticky":true}': posts(900, 3) });
+    const feed = new NewsFeed(core, () => undefined);
+    await feed.start();
+    expect(ids(feed.sticky())).toEqual([900, 901, 902]);
+    core.answers['{"sticky":true}'] = 'fail';
+    await feed.doRefresh(event());
+    await Promise.resolve();
+    expect(ids(feed.sticky())).toEqual([900, 901, 902]);
+  });
+
+  it('keeps what it shows when a load fails, and still completes the widgets', async () => {
+    const core = new FakeCore({ [page(1)]: 'fail' });
+    const feed = new NewsFeed(core, () => undefined);
+    await feed.getPosts();
+    expect(feed.loaded()).toBe(true);
+    expect(feed.posts()).toBeNull();
+    expect(feed.isEmpty()).toBe(true);
+
+    core.answers[page(1)] = posts(1, 8);
+    await feed.doRefresh(event());
+    core.answers[page(1)] = 'fail';
+    core.answers[page(2)] = 'fail';
+    const pull = event();
+    const scroll = event();
+    await Promise.all([feed.doRefresh(pull), feed.load(scroll)]);
+    expect(ids(feed.posts())).toEqual([5, 6, 7, 8]);
+    expect(ids(feed.colPosts())).toEqual([1, 2, 3, 4]);
+    expect(feed.page()).toBe(2);
+    expect([pull.completed(), scroll.completed()]).toEqual([1, 1]);
+  });
+
+  it('lets a next page that answers after a refresh land behind the refreshed list', async () => {
+    const core = new FakeCore({ [page(1)]: posts(1, 10), [page(2)]: 'hold' });
+    const feed = new NewsFeed(core, () => undefined);
+    await feed.getPosts();
+    const scrolling = feed.load(event());
+    core.answers[page(1)] = posts(201, 6);
+    await feed.doRefresh(event());
+    core.held.get(page(2))!.next(posts(11, 3));
+    await scrolling;
+    expect(ids(feed.posts())).toEqual([205, 206, 11, 12, 13]);
+    expect(feed.page()).toBe(3);
+  });
+
+  it.each([
+    ['loaded and empty', [], true],
+    ['loaded after a failure', 'fail', true],
+    ['loaded with posts', posts(1, 2), false],
+  ] as const)('a mode notice when %s loads again: %s', async (_case, first, reloads) => {
+    const core = new FakeCore({ [page(1)]: first as Post[] | 'fail', '{"sticky":true}': [] });
+    const feed = new NewsFeed(core, () => undefined);
+    await feed.start();
+    core.answers[page(1)] = posts(50, 3);
+    core.calls.length = 0;
+    const again = feed.modeChanged();
+    if (reloads) expect(feed.loaded()).toBe(false);
+    await again;
+    expect(core.calls).toEqual(reloads ? [{ sticky: true }, { page: 1 }] : []);
+    expect(feed.posts()?.length).toBeGreaterThan(0);
+  });
+
+  it('ignores a mode notice while the first load is still running', async () => {
+    const core = new FakeCore({ [page(1)]: 'hold', '{"sticky":true}': [] });
+    const feed = new NewsFeed(core, () => undefined);
+    void feed.start();
+    feed.modeChanged();
+    expect(core.calls.filter((c) => c['page'] === 1)).toHaveLength(1);
+  });
+});
+
+describe('video and picture feeds', () => {
+  it('send their format with the page and keep no head', async () => {
+    const core = new FakeCore({ '{"format":"play","page":1}': posts(1, 10) });
+    const feed = new Feed(core, { params: (n) => ({ format: 'play', page: n }) });
+    await feed.getPosts();
+    expect(core.calls).toEqual([{ format: 'play', page: 1 }]);
+    expect(feed.colPosts()).toBeNull();
+    expect(feed.posts()).toHaveLength(10);
+  });
+});
+
+describe('favourites feed', () => {
+  const favoritesStore = (value: unknown) => ({
+    value,
+    get: async function <T>() {
+      return this.value as T;
+    },
+  });
+
+  it.each([
+    ['absent', null],
+    ['an empty list', []],
+  ])('with favourites %s sends nothing and shows the empty feed', async (_case, stored) => {
+    const core = new FakeCore();
+    const feed = new FavoritesFeed(core, favoritesStore(stored));
+    const pull = event();
+    await feed.doRefresh(pull);
+    expect(core.calls).toEqual([]);
+    expect(feed.posts()).toEqual([]);
+    expect(feed.over()).toBe(true);
+    expect(feed.isEmpty()).toBe(true);
+    expect(pull.completed()).toBe(1);
+  });
+
+  it('asks the favourite categories joined by ",", renewing the stamp only on a pull', async () => {
+    const core = new FakeCore({ '{"categories":"3,8","page":1}': posts(1, 5) });
+    const feed = new FavoritesFeed(core, favoritesStore([3, 8]));
+    await feed.doRefresh();
+    expect(core.calls).toEqual([{ categories: '3,8', page: 1 }]);
+    expect(core.stamps).toBe(0);
+    expect(feed.posts()).toHaveLength(5);
+    expect(feed.colPosts()).toBeNull();
+    await feed.doRefresh(event());
+    expect(core.stamps).toBe(1);
+  });
+
+  it('reloads from page 1 with the loading state when the favourites changed, and not otherwise', async () => {
+    const store = favoritesStore([3]);
+    const core = new FakeCore({
+      '{"categories":"3","page":1}': posts(1, 5),
+      '{"categories":"3","page":2}': posts(6, 5),
+      '{"categories":"3,8","page":1}': 'hold',
+    });
+    const feed = new FavoritesFeed(core, store);
+    await feed.entered();
+    expect(core.calls).toEqual([]);
+    await feed.doRefresh();
+    await feed.load(event());
+    expect(feed.page()).toBe(3);
+
+    core.calls.length = 0;
+    await feed.entered();
+    expect(core.calls).toEqual([]);
+
+    store.value = [3, 8];
+    const entering = feed.entered();
+    await vi.waitFor(() => expect(core.held.size).toBe(1));
+    expect(feed.loaded()).toBe(false);
+    expect(feed.posts()).toEqual([]);
+    core.held.get('{"categories":"3,8","page":1}')!.next(posts(100, 2));
+    await entering;
+    expect(core.calls).toEqual([{ categories: '3,8', page: 1 }]);
+    expect(ids(feed.posts())).toEqual([100, 101]);
+    expect(feed.page()).toBe(2);
+  });
+
+  it('empties the feed when the reader removed every favourite', async () => {
+    const store = favoritesStore([3]);
+    const core = new FakeCore({ '{"categories":"3","page":1}': posts(1, 5) });
+    const feed = new FavoritesFeed(core, store);
+    await feed.doRefresh();
+    store.value = [];
+    await feed.entered();
+    expect(feed.posts()).toEqual([]);
+    expect(feed.isEmpty()).toBe(true);
+    expect(core.calls).toHaveLength(1);
+  });
+});
