@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideZonelessChangeDetection, reflectComponentType, Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
@@ -14,6 +16,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
 import { registerIcons } from './icons';
+import { provideFakePlatform } from './platform/testing/provide-fake-platform';
+import { provideMemoryStorage } from './testing/memory-storage';
 
 /** The innermost activated route: the one whose page is shown. */
 function leafOf(router: Router): ActivatedRouteSnapshot {
@@ -94,6 +98,11 @@ describe('route table', () => {
         { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
         provideRouter(routes, withComponentInputBinding()),
         provideTranslateService(),
+        // What the real pages need to be built; their site requests stay unanswered.
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(),
+        provideFakePlatform(),
       ],
     });
     harness = await RouterTestingHarness.create();
@@ -103,6 +112,8 @@ describe('route table', () => {
   it.each(table)('%s lands on %s showing %s', async (address, finalUrl, page, params = {}) => {
     await harness.navigateByUrl(address);
     await harness.fixture.whenStable();
+    // Pages finish their own asynchronous set-up before the test tears them down.
+    await new Promise((resolve) => setTimeout(resolve, 20));
 
     expect(router.url).toBe(finalUrl);
     const leaf = leafOf(router);

@@ -5,17 +5,10 @@ import { provideRouter, Router } from '@angular/router';
 import { LinkRecord } from './link-record';
 import { LinkRunner } from './link-runner.service';
 import { SystemBrowserService } from './platform/system-browser.service';
+import { FakeSystemBrowserService } from './platform/testing/system-browser.fake';
 
 @Component({ template: '' })
 class AnyPage {}
-
-class RecordingBrowser extends SystemBrowserService {
-  readonly opened: string[] = [];
-  open(url: string): Promise<void> {
-    this.opened.push(url);
-    return Promise.resolve();
-  }
-}
 
 type Record_ = LinkRecord | null | false | '' | undefined;
 type Outcome = { navigate: string } | { open: string } | 'nothing';
@@ -75,10 +68,10 @@ const table: [string, Record_, number | string | undefined, string | undefined, 
 describe('LinkRunner.run', () => {
   let runner: LinkRunner;
   let router: Router;
-  let browser: RecordingBrowser;
+  let browser: FakeSystemBrowserService;
 
   beforeEach(() => {
-    browser = new RecordingBrowser();
+    browser = new FakeSystemBrowserService();
     TestBed.configureTestingModule({
       providers: [
         provideZonelessChangeDetection(),
