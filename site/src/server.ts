@@ -83,6 +83,12 @@ export async function createSite(options: SiteOptions = {}): Promise<Site> {
     rewriteUrl: (request) => restRoute(request.url ?? '/'),
   });
 
+  // An empty JSON body (a POST that carries nothing) reads as no body, as WordPress reads it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) =>
+    (text as string).trim() === '' ? done(null, undefined) : parseJson(request, text as string, done),
+  );
+
   await app.register(cors, {
     origin: true,
     credentials: true,

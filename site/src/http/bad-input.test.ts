@@ -50,6 +50,11 @@ describe('bad input', () => {
     expectErrorRecord(response, status, code);
   });
 
+  it('reads an empty JSON body as no body', async () => {
+    const response = await site.app.inject({ method: 'POST', url: '/wp-json/wp/v2/m_users/keep', payload: '', headers: json });
+    expectErrorRecord(response, 401, 'need_login');
+  });
+
   it('answers a fault of its own with a plain 500 record', async () => {
     const broken = await startSite();
     try {
