@@ -1,18 +1,133 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonCheckbox,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonList,
+  IonToolbar,
+  RefresherCustomEvent,
+} from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
+import { LoadingComponent } from '../../components/loading/loading.component';
+import { NoDataComponent } from '../../components/no-data/no-data.component';
+import { RefresherComponent } from '../../components/refresher/refresher.component';
+import { Core } from '../../core/core.service';
+import { StoreService } from '../../core/store.service';
+import { Category } from '../categories/category';
+
+export const FAVORITES_KEY = 'favorites';
+/** How long the save button reads "Saved". */
+export const SAVED_MARK_MS = 1000;
+
+/**
+ * The reader ticks favourite categories and saves them as a list of ids, in
+ * the site's order; the favourites feed shows posts of those. Ticks that were
+ * not saved are lost on a refresh, which starts from fresh records.
+ */
 @Component({
   selector: 'app-favorites-setting',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonContent,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    TranslatePipe,
+    RefresherComponent,
+    LoadingComponent,
+    NoDataComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `
-    <ion-header>
-      <ion-toolbar>
-        <ion-buttons slot="start"><ion-back-button defaultHref="/home" /></ion-buttons>
-        <ion-title>FavoritesSettingPage</ion-title>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content class="ion-padding" />
-  `,
+  templateUrl: './favorites-setting.page.html',
+  styleUrl: './favorites-setting.page.scss',
 })
-export class FavoritesSettingPage {}
+export class FavoritesSettingPage implements OnInit {
+  private readonly core = inject(Core);
+  private readonly store = inject(StoreService);
+
+  /**
+   * Opened by its own route rather than as a tab of the favourites page, it
+   * needs a way back. (Ionic hands pages a stand-in route without parent; its
+   * snapshot is the real one.)
+   */
+  protected readonly topLevel = !inject(ActivatedRoute).snapshot.parent?.routeConfig;
+  /** None until the first answer; a failed refresh keeps the list it had. */
+  protected readonly categories = signal<Category[] | null>(null);
+  protected readonly saved = signal(false);
+  protected readonly loaded = signal(false);
+
+  private favorites: number[] = [];
+
+  async ngOnInit(): Promise<void> {
+    await this.getFavorites();
+    await this.getCategories();
+  }
+
+  async getFavorites(): Promise<void> {
+    const stored = await this.store.get<number[]>(FAVORITES_KEY).catch(() => null);
+    this.favorites = Array.isArray(stored) ? stored : [];
+  }
+
+  async getCategories(refresher: RefresherCustomEvent | null = null): Promise<void> {
+    try {
+      const answer = await firstValueFrom(this.core.request<Category[]>('m_categories'));
+      this.categories.set(Array.isArray(answer) ? answer : []);
+      this.applyFavorites();
+    } catch {
+      // The list it had, if any, stays.
+    }
+    void refresher?.target.complete();
+    this.loaded.set(true);
+  }
+
+  applyFavorites(): void {
+    const list = this.categories();
+    if (!list?.length || !this.favorites.length) return;
+    this.categories.set(
+      list.map((category) =>
+        this.favorites.includes(category.id) ? { ...category, favorite: true } : category,
+      ),
+    );
+  }
+
+  /** Ticks every category, or unticks them all when all are ticked. */
+  checkAll(): void {
+    const list = this.categories();
+    if (!list) return;
+    const tick = !list.every((category) => category.favorite);
+    this.categories.set(list.map((category) => ({ ...category, favorite: tick })));
+  }
+
+  async save(): Promise<void> {
+    const list = this.categories();
+    if (!list) return;
+    const ids = list.filter((category) => category.favorite).map((category) => category.id);
+    try {
+      await this.store.set(FAVORITES_KEY, ids);
+    } catch {
+      // Not stored, so not marked as saved.
+      return;
+    }
+    // Each save clears the mark on its own timer, so the first reset wins.
+    this.saved.set(true);
+    setTimeout(() => this.saved.set(false), SAVED_MARK_MS);
+    this.favorites = ids;
+  }
+
+  protected tick(category: Category, favorite: boolean): void {
+    this.categories.update(
+      (list) => list?.map((c) => (c.id === category.id ? { ...c, favorite } : c)) ?? list,
+    );
+  }
+}

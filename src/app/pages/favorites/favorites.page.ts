@@ -1,10 +1,19 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonRouterOutlet } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
+import { IonChip, IonIcon, IonLabel, IonTabBar, IonTabButton, IonTabs } from '@ionic/angular';
+import { TranslatePipe } from '@ngx-translate/core';
 
+/**
+ * The favourites: two tabs over the favourite posts feed and the chooser.
+ * Each tab keeps its own page alive, so the feed notices changed favourites
+ * when the reader comes back to it.
+ */
 @Component({
   selector: 'app-favorites',
-  imports: [IonRouterOutlet],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonChip, IonIcon, IonLabel, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  template: `<ion-router-outlet />`,
+  templateUrl: './favorites.page.html',
+  styleUrl: './favorites.page.scss',
 })
-export class FavoritesPage {}
+export class FavoritesPage {
+  protected readonly selected = signal<string | undefined>(undefined);
+}

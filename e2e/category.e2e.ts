@@ -1,0 +1,204 @@
+import type { Locator, Page } from '@playwright/test';
+
+import { expect, test, type SiteHandle } from './fixtures/test';
+
+/** The site's top-level categories, in its order. */
+const SITE_ORDER = [
+  'Mosque news',
+  'Education',
+  'Events',
+  'Services',
+  'Streaming',
+  'Awareness',
+  'Uncategorized',
+];
+
+/** The category page shown now (earlier ones stay hidden in the DOM). */
+const categoryPage = (page: Page) =>
+  page.locator('app-detail-category:not(.ion-page-hidden)').last();
+const categoriesTab = (page: Page) => page.locator('app-categories');
+const cardNames = (page: Page) => categoriesTab(page).locator('.category .name');
+
+const categoryRequests = async (site: SiteHandle) =>
+  (await site.requests()).filter((r) => r.path.endsWith('/wp/v2/m_categories'));
+
+/** Drags a card by its handle until the pointer is over the middle of the target card. */
+async function drag(page: Page, card: Locator, target: Locator): Promise<void> {
+  const handle = await card.locator('ion-reorder').boundingBox();
+  const goal = await target.boundingBox();
+  if (!handle || !goal) throw new Error('card not on screen');
+  const x = handle.x + handle.width / 2;
+  await page.mouse.move(x, handle.y + handle.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(x, goal.y + goal.height / 2, { steps: 15 });
+  await page.mouse.up();
+}
+
+async function enterReorder(page: Page): Promise<void> {
+  await categoriesTab(page).locator('ion-fab-button.reorder').click();
+  await expect(categoriesTab(page).locator('ion-reorder').first()).toBeVisible();
+}
+
+test.describe('category page', () => {
+  test('shows the category in its colour with its children as badges', async ({ app, page }) => {
+    await app.open('/detail-category/13');
+    const view = categoryPage(page);
+    await expect(view.locator('ion-title')).toHaveText('Streaming');
+    await expect(view.locator('ion-toolbar').first()).toHaveClass(/ion-color-danger/);
+    const badges = view.locator('.childs ion-badge');
+    await expect(badges).toHaveText(['Khutbah', 'Lectures']);
+    await expect(badges.nth(0)).toHaveClass(/ion-color-danger/);
+    await expect(badges.nth(1)).toHaveClass(/ion-color-place/);
+    await expect(view.locator('[data-post-id]').first()).toBeVisible();
+    await page.screenshot({ path: 'test-results/category-badges.png' });
+
+    await badges.nth(1).click();
+    await expect(page).toHaveURL(/\/detail-category\/132$/);
+    await expect(categoryPage(page).locator('ion-title')).toHaveText('Lectures');
+    await expect(categoryPage(page).locator('.childs')).toHaveCount(0);
+  });
+
+  test('a category without children has no badge bar', async ({ app, page }) => {
+    await app.open('/detail-category/1');
+    await expect(categoryPage(page).locator('ion-title')).toHaveText('Uncategorized');
+    await expect(categoryPage(page).locator('app-no-data, [data-post-id]').first()).toBeVisible();
+    await expect(categoryPage(page).locator('.childs')).toHaveCount(0);
+  });
+
+  test('an unknown id keeps the loading widget and asks nothing more', async ({
+    app,
+    page,
+    site,
+  }) => {
+    await app.open('/detail-category/4040');
+    await expect(categoryPage(page).locator('app-loading')).toBeVisible();
+    await page.waitForTimeout(500);
+    await expect(categoryPage(page).locator('app-loading')).toBeVisible();
+    await expect(categoryPage(page).locator('app-no-data')).toHaveCount(0);
+    const asked = (await site.requests()).filter(
+      (r) => r.path.endsWith('/m_categories') || r.path.endsWith('/m_posts'),
+    );
+    expect(asked.map((r) => r.query)).toEqual([expect.objectContaining({ include: '4040' })]);
+  });
+
+  test('notifications on store the category by id and tag it; off removes both', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/detail-category/13', { store: { subscribe: { fajr: 'Fajr' } } });
+    const button = categoryPage(page).locator('ion-button.subscribe');
+    await expect(categoryPage(page).locator('ion-title')).toHaveText('Streaming');
+    await expect(button.locator('ion-icon')).toHaveAttribute('name', 'notifications');
+
+    await button.click();
+    await expect(button.locator('ion-icon')).toHaveAttribute('name', 'notifications-off');
+    await expect
+      .poll(() => app.readStore('subscribe'))
+      .toEqual({ fajr: 'Fajr', '13': 'Streaming' });
+
+    await button.click();
+    await expect(button.locator('ion-icon')).toHaveAttribute('name', 'notifications');
+    await expect.poll(() => app.readStore('subscribe')).toEqual({ fajr: 'Fajr' });
+    const tags = await app.fakes((fakes) =>
+      fakes.push.calls.filter((c: { method: string }) => c.method !== 'start'),
+    );
+    expect(tags).toEqual([
+      { method: 'sendTag', args: ['13', 'Streaming'] },
+      { method: 'deleteTag', args: ['13'] },
+    ]);
+  });
+
+  test('the search button searches within the category', async ({ app, page }) => {
+    await app.open('/detail-category/13');
+    await categoryPage(page).locator('ion-button.search').click();
+    await expect(page).toHaveURL(/\/search;id=13$/);
+  });
+});
+
+test.describe('categories tab', () => {
+  test('cards in the site order open their category', async ({ app, page }) => {
+    await app.open('/home/categories');
+    await expect(cardNames(page)).toHaveText(SITE_ORDER);
+    await categoriesTab(page).locator('.category ion-card').nth(4).click();
+    await expect(page).toHaveURL(/\/detail-category\/13$/);
+  });
+
+  test('a dragged and saved order survives a restart', async ({ app, page }) => {
+    await app.open('/home/categories');
+    await expect(cardNames(page)).toHaveText(SITE_ORDER);
+    await enterReorder(page);
+    const cards = categoriesTab(page).locator('.category');
+    await drag(page, cards.nth(0), cards.nth(2));
+    const moved = ['Education', 'Events', 'Mosque news', ...SITE_ORDER.slice(3)];
+    await expect(cardNames(page)).toHaveText(moved);
+    await page.screenshot({ path: 'test-results/categories-reorder.png' });
+
+    await categoriesTab(page).locator('ion-fab-button.save').click();
+    await expect(categoriesTab(page).locator('ion-reorder').first()).toBeHidden();
+    await expect(categoriesTab(page).locator('ion-fab-list')).not.toHaveClass(/fab-list-active/);
+    await expect
+      .poll(() => app.readStore('reorder_categories'))
+      .toEqual({ '0': 6, '1': 7, '2': 5, '3': 8, '4': 13, '5': 191, '6': 1 });
+
+    await page.reload();
+    await expect(cardNames(page)).toHaveText(moved);
+  });
+
+  test('tapping the floating button again drops the drag', async ({ app, page }) => {
+    await app.open('/home/categories');
+    await expect(cardNames(page)).toHaveText(SITE_ORDER);
+    await enterReorder(page);
+    const cards = categoriesTab(page).locator('.category');
+    await drag(page, cards.nth(2), cards.nth(0));
+    await expect(cardNames(page).first()).toHaveText('Events');
+
+    await categoriesTab(page).locator('ion-fab-button.reorder').click();
+    await expect(cardNames(page)).toHaveText(SITE_ORDER);
+    await expect(categoriesTab(page).locator('ion-reorder').first()).toBeHidden();
+    expect(await app.readStore('reorder_categories')).toBeNull();
+  });
+
+  test('a confirmed clear shows the site order at once without a request', async ({
+    app,
+    page,
+    site,
+  }) => {
+    await app.open('/home/categories', {
+      store: { reorder_categories: { '0': 1, '1': 191, '2': 13 } },
+    });
+    const saved = [
+      'Uncategorized',
+      'Awareness',
+      'Streaming',
+      'Mosque news',
+      'Education',
+      'Events',
+      'Services',
+    ];
+    await expect(cardNames(page)).toHaveText(saved);
+    await enterReorder(page);
+
+    await categoriesTab(page).locator('ion-fab-button.clear').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Clear reorder');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Are you sure to clear Reorder categories?',
+    );
+    await expect(alert.locator('button.alert-button')).toHaveText(['Yes', 'No']);
+    await expect(categoriesTab(page).locator('ion-fab-list')).toHaveClass(/fab-list-active/);
+
+    await alert.locator('button.alert-button', { hasText: 'No' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(cardNames(page)).toHaveText(saved);
+    await expect(categoriesTab(page).locator('ion-fab-list')).toHaveClass(/fab-list-active/);
+
+    await site.clearRequests();
+    await categoriesTab(page).locator('ion-fab-button.clear').click();
+    await page.locator('ion-alert button.alert-button', { hasText: 'Yes' }).click();
+    await expect(cardNames(page)).toHaveText(SITE_ORDER);
+    await expect(categoriesTab(page).locator('ion-fab-list')).not.toHaveClass(/fab-list-active/);
+    await expect(categoriesTab(page).locator('ion-reorder').first()).toBeHidden();
+    await expect.poll(() => app.readStore('reorder_categories')).toBeNull();
+    expect(await categoryRequests(site)).toEqual([]);
+  });
+});

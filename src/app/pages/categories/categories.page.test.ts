@@ -1,0 +1,216 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, AlertOptions, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { Observable, of, throwError } from 'rxjs';
+
+import { Core } from '../../core/core.service';
+import { RequestError } from '../../core/request-error';
+import { StoreService } from '../../core/store.service';
+import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { CategoriesPage } from './categories.page';
+import { Category } from './category';
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, name: `C${id}`, image: '' }));
+
+class FakeCore {
+  config: Record<string, unknown> = {};
+  answers: (Category[] | RequestError)[] = [];
+  readonly asked: string[] = [];
+  readonly updateTime = vi.fn();
+
+  getConfig(key: string) {
+    return this.config[key] ?? null;
+  }
+
+  request<T>(route: string): Observable<T> {
+    this.asked.push(route);
+    const next = this.answers.shift() ?? [];
+    return (
+      next instanceof RequestError ? throwError(() => next) : of(structuredClone(next))
+    ) as Observable<T>;
+  }
+}
+
+/** Presents nothing; keeps the last alert's options so a test can press its buttons. */
+class FakeAlerts {
+  last: AlertOptions | null = null;
+  async create(options: AlertOptions) {
+    this.last = options;
+    return { present: async () => undefined };
+  }
+  press(text: string) {
+    const button = this.last?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
+    if (button && typeof button !== 'string') void button.handler?.(undefined);
+  }
+}
+
+describe('CategoriesPage', () => {
+  let core: FakeCore;
+  let memory: MemoryStorage;
+  let alerts: FakeAlerts;
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    core = new FakeCore();
+    memory = new MemoryStorage();
+    alerts = new FakeAlerts();
+    nav = { navigateForward: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryStorage(memory),
+        provideTranslateService(),
+        { provide: Core, useValue: core },
+        { provide: AlertController, useValue: alerts },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    TestBed.overrideComponent(CategoriesPage, { set: { template: '', imports: [], styles: [] } });
+  });
+
+  async function open() {
+    const fixture = TestBed.createComponent(CategoriesPage);
+    fixture.detectChanges();
+    await settle();
+    const page = fixture.componentInstance;
+    return {
+      page,
+      shown: () => page['categories']().map((c) => c.id),
+      isReorder: () => page['isReorder'](),
+      loaded: () => page['loaded'](),
+    };
+  }
+
+  it.each([
+    [undefined, 'm_categories?parent=0'],
+    [0, 'm_categories?parent=0'],
+    ['0', 'm_categories'],
+    [true, 'm_categories'],
+  ])('with show_all_categories %j asks %s', async (flag, route) => {
+    core.config = { show_all_categories: flag };
+    await open();
+    expect(core.asked).toEqual([route]);
+  });
+
+  it('applies the saved order to the answer and again to a refreshed one', async () => {
+    memory.data.set('reorder_categories', { '0': 5, '1': 9 });
+    core.answers.push(cats(9, 7, 5, 3), cats(3, 9, 11, 5));
+    const view = await open();
+    expect(view.shown()).toEqual([5, 9, 3, 7]);
+
+    const refresher = { target: { complete: vi.fn() } };
+    await view.page.doRefresh(refresher as never);
+    expect(core.updateTime).toHaveBeenCalled();
+    expect(view.shown()).toEqual([5, 9, 3, 11]);
+    expect(refresher.target.complete).toHaveBeenCalled();
+  });
+
+  it('empties the list on a failure and keeps the saved order', async () => {
+    memory.data.set('reorder_categories', { '0': 5 });
+    core.answers.push(new RequestError({ code: 'x' }, 500));
+    const view = await open();
+    expect(view.loaded()).toBe(true);
+    expect(view.shown()).toEqual([]);
+    expect(memory.data.get('reorder_categories')).toEqual({ '0': 5 });
+  });
+
+  describe('reorder mode', () => {
+    beforeEach(() => core.answers.push(cats(1, 2, 3, 4)));
+
+    it('saves the dragged order, leaving the mode at once, and keeps it as the one to restore', async () => {
+      const view = await open();
+      view.page.changeReorder();
+      view.page.itemReorder(0, 2);
+      expect(view.shown()).toEqual([2, 3, 1, 4]);
+
+      const saving = view.page.saveReorder();
+      expect(view.isReorder()).toBe(false);
+      await saving;
+      expect(memory.data.get('reorder_categories')).toEqual({ '0': 2, '1': 3, '2': 1, '3': 4 });
+
+      view.page.changeReorder();
+      view.page.itemReorder(3, 0);
+      view.page.changeReorder();
+      expect(view.shown()).toEqual([2, 3, 1, 4]);
+    });
+
+    it('tapping the floating button again drops the moves', async () => {
+      const view = await open();
+      view.page.changeReorder();
+      view.page.itemReorder(3, 0);
+      view.page.itemReorder(1, 2);
+      view.page.changeReorder();
+      expect(view.isReorder()).toBe(false);
+      expect(view.shown()).toEqual([1, 2, 3, 4]);
+      expect(memory.data.has('reorder_categories')).toBe(false);
+    });
+
+    it('a failed save shows the order that still applies', async () => {
+      const view = await open();
+      vi.spyOn(TestBed.inject(StoreService), 'set').mockRejectedValueOnce(new Error('full'));
+      view.page.changeReorder();
+      view.page.itemReorder(0, 3);
+      await view.page.saveReorder();
+      expect(view.shown()).toEqual([1, 2, 3, 4]);
+    });
+
+    it('cards open the category page only outside the mode', async () => {
+      const view = await open();
+      view.page['openCategory'](cats(3)[0]);
+      view.page.changeReorder();
+      view.page['openCategory'](cats(4)[0]);
+      expect(nav.navigateForward.mock.calls).toEqual([[['/detail-category', 3]]]);
+    });
+  });
+
+  describe('clear', () => {
+    const click = () => ({ stopImmediatePropagation: vi.fn() }) as unknown as Event;
+
+    it('asks, and on "Yes" returns the site order at once without asking the site', async () => {
+      memory.data.set('reorder_categories', { '0': 4, '1': 3 });
+      core.answers.push(cats(1, 2, 3, 4));
+      const view = await open();
+      expect(view.shown()).toEqual([4, 3, 1, 2]);
+      view.page.changeReorder();
+      view.page.itemReorder(0, 3);
+
+      const fab = { close: vi.fn(async () => undefined) };
+      const event = click();
+      await view.page.clearReorder(event, fab);
+      expect(event.stopImmediatePropagation).toHaveBeenCalled();
+      expect(alerts.last).toMatchObject({
+        header: 'categories.clear.title',
+        message: 'categories.clear.message',
+        buttons: [{ text: 'categories.clear.yes' }, { text: 'categories.clear.no' }],
+      });
+      expect(fab.close).not.toHaveBeenCalled();
+
+      alerts.press('categories.clear.yes');
+      await settle();
+      expect(memory.data.has('reorder_categories')).toBe(false);
+      expect(view.shown()).toEqual([1, 2, 3, 4]);
+      expect(view.isReorder()).toBe(false);
+      expect(fab.close).toHaveBeenCalled();
+      expect(core.asked).toHaveLength(1);
+
+      view.page.changeReorder();
+      view.page.itemReorder(0, 1);
+      view.page.changeReorder();
+      expect(view.shown()).toEqual([1, 2, 3, 4]);
+    });
+
+    it('"No" changes nothing', async () => {
+      memory.data.set('reorder_categories', { '0': 4 });
+      core.answers.push(cats(1, 4));
+      const view = await open();
+      view.page.changeReorder();
+      const fab = { close: vi.fn(async () => undefined) };
+      await view.page.clearReorder(click(), fab);
+      alerts.press('categories.clear.no');
+      await settle();
+      expect(memory.data.get('reorder_categories')).toEqual({ '0': 4 });
+      expect(view.isReorder()).toBe(true);
+      expect(fab.close).not.toHaveBeenCalled();
+    });
+  });
+});

@@ -1,0 +1,271 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular';
+import { Observable, of, throwError } from 'rxjs';
+
+import { Post } from '../../components/list-posts/post';
+import { Core } from '../../core/core.service';
+import { PushService } from '../../core/platform/push.service';
+import { RequestError } from '../../core/request-error';
+import { StoreService } from '../../core/store.service';
+import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { Category } from '../categories/category';
+import { DetailCategoryPage } from './detail-category.page';
+
+type Answer = unknown | RequestError;
+
+const streaming: Category = { id: 13, name: 'Streaming', color: 'danger' };
+const post = (id: number) => ({ id, title: `Post ${id}`, date: '2020-01-01T00:00:00' }) as Post;
+const fail = (code = 'rest_error') => RequestError.of(code, code, 500);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+const completable = () => ({ target: { complete: vi.fn(async () => undefined) } });
+
+/** The site as `Core` answers: a fixed answer per route and a queue of post pages. */
+class FakeCore {
+  readonly routes = new Map<string, Answer>();
+  readonly pages: Answer[] = [];
+  readonly asked: string[] = [];
+  readonly postParams: Record<string, unknown>[] = [];
+  readonly updateTime = vi.fn();
+
+  request<T>(route: string): Observable<T> {
+    this.asked.push(route);
+    return answer(this.routes.has(route) ? this.routes.get(route) : []) as Observable<T>;
+  }
+
+  getPosts<T>(params: Record<string, unknown>): Observable<T> {
+    this.postParams.push(params);
+    return answer(this.pages.shift() ?? []) as Observable<T>;
+  }
+}
+
+function answer(value: Answer): Observable<unknown> {
+  return value instanceof RequestError ? throwError(() => value) : of(structuredClone(value));
+}
+
+class FakePush {
+  readonly calls: unknown[][] = [];
+  refuse = false;
+  sendTag(key: string, value: string) {
+    this.calls.push(['sendTag', key, value]);
+    return this.refuse ? Promise.reject(new Error('not on a phone')) : Promise.resolve();
+  }
+  deleteTag(key: string) {
+    this.calls.push(['deleteTag', key]);
+    return this.refuse ? Promise.reject(new Error('not on a phone')) : Promise.resolve();
+  }
+}
+
+describe('DetailCategoryPage', () => {
+  let core: FakeCore;
+  let push: FakePush;
+  let memory: MemoryStorage;
+  let nav: { navigateForward: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    core = new FakeCore();
+    push = new FakePush();
+    memory = new MemoryStorage();
+    nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideMemoryStorage(memory),
+        { provide: Core, useValue: core },
+        { provide: PushService, useValue: push },
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    TestBed.overrideComponent(DetailCategoryPage, {
+      set: { template: '', imports: [], styles: [] },
+    });
+  });
+
+  async function open(id = '13') {
+    const fixture = TestBed.createComponent(DetailCategoryPage);
+    fixture.componentRef.setInput('id', id);
+    fixture.detectChanges();
+    await settle();
+    const page = fixture.componentInstance;
+    return {
+      page,
+      category: () => page['category'](),
+      childs: () => page['childs'](),
+      posts: () => page['posts']()?.map((p) => p.id),
+      over: () => page['over'](),
+      loaded: () => page['loaded'](),
+      subscribed: () => page['subscribed'](),
+    };
+  }
+
+  describe('opening', () => {
+    it('shows the category, its children, its first page and the stored choice', async () => {
+      core.routes.set('m_categories?include=13', [streaming]);
+      core.routes.set('m_categories?parent=13', [{ id: 131, name: 'Khutbah', color: '' }]);
+      core.pages.push([post(1), post(2)]);
+      memory.data.set('subscribe', { '13': 'Streaming' });
+
+      const view = await open();
+
+      expect(core.asked).toEqual(['m_categories?include=13', 'm_categories?parent=13']);
+      expect(core.postParams).toEqual([{ categories: '13', page: 1 }]);
+      expect(view.category()).toEqual(streaming);
+      expect(view.childs()?.map((c) => c.id)).toEqual([131]);
+      expect(view.posts()).toEqual([1, 2]);
+      expect(view.loaded()).toBe(true);
+      expect(view.subscribed()).toBe(true);
+    });
+
+    it('keeps loading and asks nothing more for an id the site does not know', async () => {
+      memory.data.set('subscribe', { '999': 'Gone' });
+      const view = await open('999');
+      expect(core.asked).toEqual(['m_categories?include=999']);
+      expect(core.postParams).toEqual([]);
+      expect(view.loaded()).toBe(false);
+      expect(view.subscribed()).toBe(false);
+    });
+
+    it('after a failed category request shows no data and the switch does nothing', async () => {
+      core.routes.set('m_categories?include=13', fail());
+      memory.data.set('subscribe', { '13': 'Streaming' });
+      const view = await open();
+
+      expect(view.loaded()).toBe(true);
+      expect(view.posts()).toBeUndefined();
+      expect(core.asked).toHaveLength(1);
+      expect(view.subscribed()).toBe(false);
+      await view.page.changeSubscribe();
+      expect(push.calls).toEqual([]);
+      expect(memory.data.get('subscribe')).toEqual({ '13': 'Streaming' });
+    });
+
+    it('without children, or when they fail, shows no second bar and the posts still load', async () => {
+      core.routes.set('m_categories?include=13', [streaming]);
+      core.routes.set('m_categories?parent=13', fail());
+      core.pages.push([post(1)]);
+      const view = await open();
+      expect(view.childs()).toBeNull();
+      expect(view.posts()).toEqual([1]);
+    });
+  });
+
+  describe('posts', () => {
+    beforeEach(() => core.routes.set('m_categories?include=13', [streaming]));
+
+    it('appends the next page, ends on an empty one and completes each event', async () => {
+      core.pages.push([post(1), post(2)], [post(3)], []);
+      const view = await open();
+
+      const more = completable();
+      await view.page.load(more as never);
+      expect(view.posts()).toEqual([1, 2, 3]);
+      expect(more.target.complete).toHaveBeenCalled();
+      expect(view.over()).toBe(false);
+
+      await view.page.load(completable() as never);
+      expect(view.over()).toBe(true);
+      expect(view.posts()).toEqual([1, 2, 3]);
+      expect(core.postParams.map((p) => p['page'])).toEqual([1, 2, 3]);
+    });
+
+    it('a refresh renews the stamp, asks page 1 and replaces the list; the header stays', async () => {
+      core.pages.push([post(1)], [post(2)], []);
+      const view = await open();
+      await view.page.load(completable() as never);
+      await view.page.load(completable() as never);
+      expect(view.over()).toBe(true);
+
+      core.pages.push([post(7)]);
+      const refresher = completable();
+      await view.page.doRefresh(refresher as never);
+
+      expect(core.updateTime).toHaveBeenCalledTimes(1);
+      expect(core.postParams.at(-1)).toEqual({ categories: '13', page: 1 });
+      expect(view.posts()).toEqual([7]);
+      expect(view.over()).toBe(false);
+      expect(refresher.target.complete).toHaveBeenCalled();
+      expect(core.asked).toHaveLength(2);
+
+      core.pages.push([post(8)]);
+      await view.page.load(completable() as never);
+      expect(core.postParams.at(-1)).toEqual({ categories: '13', page: 2 });
+    });
+
+    it('a failed page completes its event and leaves list and counter alone', async () => {
+      core.pages.push([post(1)], fail(), [post(2)]);
+      const view = await open();
+      const more = completable();
+      await view.page.load(more as never);
+      expect(more.target.complete).toHaveBeenCalled();
+      expect(view.posts()).toEqual([1]);
+      await view.page.load(completable() as never);
+      expect(core.postParams.map((p) => p['page'])).toEqual([1, 2, 2]);
+      expect(view.posts()).toEqual([1, 2]);
+    });
+  });
+
+  describe('notifications', () => {
+    beforeEach(() => core.routes.set('m_categories?include=13', [streaming]));
+
+    it('switching on tags the category and stores it, switching off undoes both', async () => {
+      const view = await open();
+      await view.page.changeSubscribe();
+      expect(push.calls).toEqual([['sendTag', '13', 'Streaming']]);
+      expect(memory.data.get('subscribe')).toEqual({ '13': 'Streaming' });
+      expect(view.subscribed()).toBe(true);
+
+      await view.page.changeSubscribe();
+      expect(push.calls.at(-1)).toEqual(['deleteTag', '13']);
+      expect(memory.data.get('subscribe')).toEqual({});
+      expect(view.subscribed()).toBe(false);
+    });
+
+    it("keeps the Salah page's entries stored after this page read the map", async () => {
+      memory.data.set('subscribe', { isha: 'Isha' });
+      const view = await open();
+      const salah = TestBed.inject(StoreService);
+      await salah.update('subscribe', (map) => ({ ...(map as object), fajr: 'Fajr' }));
+
+      await view.page.changeSubscribe();
+      expect(memory.data.get('subscribe')).toEqual({
+        isha: 'Isha',
+        fajr: 'Fajr',
+        '13': 'Streaming',
+      });
+      expect(view.page['subscribe']()).toEqual({ isha: 'Isha', fajr: 'Fajr', '13': 'Streaming' });
+    });
+
+    it('stores the choice even when the push service refuses the tag', async () => {
+      push.refuse = true;
+      const view = await open();
+      await view.page.changeSubscribe();
+      await settle();
+      expect(memory.data.get('subscribe')).toEqual({ '13': 'Streaming' });
+    });
+
+    it('ignores a second tap while the first is being stored', async () => {
+      const view = await open();
+      await Promise.all([view.page.changeSubscribe(), view.page.changeSubscribe()]);
+      expect(push.calls).toEqual([['sendTag', '13', 'Streaming']]);
+      expect(memory.data.get('subscribe')).toEqual({ '13': 'Streaming' });
+    });
+
+    it('shows the earlier choice again when the store refuses the write', async () => {
+      const view = await open();
+      vi.spyOn(TestBed.inject(StoreService), 'update').mockRejectedValueOnce(new Error('full'));
+      await view.page.changeSubscribe();
+      expect(view.subscribed()).toBe(false);
+    });
+  });
+
+  it('opens a child, the search within the category and the categories as root', async () => {
+    core.routes.set('m_categories?include=13', [streaming]);
+    const view = await open();
+    view.page['openChild']({ id: 131, name: 'Khutbah' });
+    view.page['openSearch']();
+    view.page['goHome']();
+    expect(nav.navigateForward.mock.calls).toEqual([
+      [['/detail-category', 131]],
+      [['/search', { id: 13 }]],
+    ]);
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/home/categories');
+  });
+});
