@@ -55,6 +55,8 @@ describe('the built app', () => {
     expectErrorRecord(await get('/__test-nothing'), 404, 'rest_no_route');
     expect((await get('/corvane')).body).toContain('Security check');
     expect(body(await get('/wp-json/wp/v2/m_config')).root_endpoint).toBe(`${site.url}/wp-json`);
+    // A post's own address still opens the site's page of that post, not the app.
+    expect((await get('/ramadan-timetable/')).body).toContain('Suhoor and iftar');
   });
 
   it('refuses a folder without index.html', async () => {

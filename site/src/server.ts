@@ -15,6 +15,7 @@ import { categoryRoutes } from './routes/categories.routes';
 import { commentRoutes } from './routes/comments.routes';
 import { configRoutes } from './routes/config.routes';
 import { contactFormRoutes } from './routes/contact-form.routes';
+import { permalinkPages } from './routes/permalinks';
 import { postRoutes } from './routes/posts.routes';
 import { sitePageRoutes } from './routes/site-pages.routes';
 import { testRoutes } from './routes/test.routes';
@@ -120,7 +121,8 @@ export async function createSite(options: SiteOptions = {}): Promise<Site> {
   sitePageRoutes(app, ctx);
   testRoutes(app, ctx, reset);
   const appFallback = options.appDir ? await serveApp(app, options.appDir, () => ctx.base) : undefined;
-  installErrorHandlers(app, (request, reply) => appFallback?.(request, reply));
+  const sitePage = permalinkPages(ctx, !appFallback);
+  installErrorHandlers(app, (request, reply) => sitePage(request, reply) ?? appFallback?.(request, reply));
 
   await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? '127.0.0.1' });
   const { port } = app.server.address() as AddressInfo;

@@ -344,6 +344,15 @@ describe('the site calls of the app', () => {
     expectErrorRecord(await get('/wp-json/wp/v2/custom-code/weather'), 404, 'rest_no_route');
   });
 
+  it('shows readable pages at the site\'s own addresses', async () => {
+    for (const [url, text] of [['/', 'Ramadan timetable 1447'], ['/ramadan-timetable/', 'Suhoor and iftar'], ['/category/streaming/', 'Friday khutbah live stream'], ['/app-terms', 'App terms']]) {
+      const response = await get(url);
+      expect(response.headers['content-type'], url).toMatch(/^text\/html/);
+      expect(response.body, url).toContain(text);
+    }
+    expectErrorRecord(await get('/no-such-post/'), 404, 'rest_no_route');
+  });
+
   it('reads the rest_route form of an address', async () => {
     const response = await get('/?rest_route=/wp/v2/posts/10');
     expect(response.statusCode).toBe(200);
