@@ -13,6 +13,8 @@ const SITE_ORDER = [
   'Uncategorized',
 ];
 
+const SITE_ERROR = { code: 'rest_error', message: 'Failed', data: { status: 500 } };
+
 /** The category page shown now (earlier ones stay hidden in the DOM). */
 const categoryPage = (page: Page) =>
   page.locator('app-detail-category:not(.ion-page-hidden)').last();
@@ -108,6 +110,41 @@ test.describe('category page', () => {
     ]);
   });
 
+  test('a failed category request shows no data and a switch that does nothing', async ({
+    app,
+    page,
+    site,
+  }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/m_categories') && url.searchParams.get('include') === '13',
+      (route) => route.fulfill({ status: 500, json: SITE_ERROR }),
+    );
+    await app.open('/detail-category/13', { store: { subscribe: { '13': 'Streaming' } } });
+    const view = categoryPage(page);
+    await expect(view.locator('app-no-data')).toContainText('No Data Available');
+    await expect(view.locator('.childs')).toHaveCount(0);
+    const button = view.locator('ion-button.subscribe');
+    await expect(button.locator('ion-icon')).toHaveAttribute('name', 'notifications');
+    await button.click();
+    expect(await app.readStore('subscribe')).toEqual({ '13': 'Streaming' });
+    expect((await site.requests()).filter((r) => r.path.endsWith('/m_posts'))).toEqual([]);
+  });
+
+  test('failed children leave out the badge bar; the posts still come', async ({ app, page }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/m_categories') && url.searchParams.get('parent') === '13',
+      (route) =>
+        route.fulfill({
+          status: 500,
+          json: { code: 'rest_error', message: 'x', data: { status: 500 } },
+        }),
+    );
+    await app.open('/detail-category/13');
+    await expect(categoryPage(page).locator('[data-post-id]').first()).toBeVisible();
+    await expect(categoryPage(page).locator('ion-title')).toHaveText('Streaming');
+    await expect(categoryPage(page).locator('.childs')).toHaveCount(0);
+  });
+
   test('the search button searches within the category', async ({ app, page }) => {
     await app.open('/detail-category/13');
     await categoryPage(page).locator('ion-button.search').click();
@@ -121,6 +158,43 @@ test.describe('categories tab', () => {
     await expect(cardNames(page)).toHaveText(SITE_ORDER);
     await categoriesTab(page).locator('.category ion-card').nth(4).click();
     await expect(page).toHaveURL(/\/detail-category\/13$/);
+  });
+
+  test('lists every category when the site says so', async ({ app, page, site }) => {
+    const res = await fetch(`${site.url}/__test/settings`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ show_all_categories: true }),
+    });
+    expect(res.ok).toBe(true);
+    await app.open('/home/categories');
+    await expect(cardNames(page)).toHaveCount(18);
+    const asked = await categoryRequests(site);
+    expect(asked.map((r) => r.query['parent'])).toEqual([undefined]);
+  });
+
+  test('a single category has no reorder button; a failure shows no data', async ({
+    app,
+    page,
+    site,
+  }) => {
+    await page.route(
+      (url) => url.pathname.endsWith('/m_categories'),
+      (route) => route.fulfill({ json: [{ id: 5, name: 'Mosque news', image: '', color: '' }] }),
+    );
+    await app.open('/home/categories');
+    await expect(cardNames(page)).toHaveText(['Mosque news']);
+    await expect(categoriesTab(page).locator('.category img')).toHaveAttribute(
+      'src',
+      'assets/imgs/no-image.png',
+    );
+    await expect(categoriesTab(page).locator('ion-fab')).toHaveCount(0);
+
+    await page.unrouteAll();
+    await site.fail('m_categories', 500);
+    await page.reload();
+    await expect(categoriesTab(page).locator('app-no-data')).toContainText('No Data Available');
+    await expect(cardNames(page)).toHaveCount(0);
   });
 
   test('a dragged and saved order survives a restart', async ({ app, page }) => {
