@@ -7,15 +7,28 @@ import { body, expectErrorRecord, startSite } from './testing/site-fixture';
 
 let site: Awaited<ReturnType<typeof startSite>>;
 let appDir: string;
-const INDEX = '<!doctype html><html><head><title>Velmora</title></head><body><app-root></app-root></body></html>';
+const INDEX =
+  '<!doctype html><html><head><title>Velmora</title></head><body><app-root></app-root></body></html>';
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
   mkdirSync(join(appDir, 'assets', 'i18n'), { recursive: true });
   writeFileSync(join(appDir, 'index.html'), INDEX);
-  writeFileSync(join(appDir, 'main-AB12CD34.js'), `console.log(${JSON.stringify('x'.repeat(4000))});`);
-  writeFileSync(join(appDir, 'assets', 'i18n', 'en.json'), JSON.stringify({ general: { config: { url: 'http://localhost:8100', title: 'Warning' } }, menu: { share: 'Share' } }));
-  writeFileSync(join(appDir, 'assets', 'i18n', 'languages.json'), JSON.stringify({ default: 'en', languages: [{ name: 'English', value: 'en' }] }));
+  writeFileSync(
+    join(appDir, 'main-AB12CD34.js'),
+    `console.log(${JSON.stringify('x'.repeat(4000))});`,
+  );
+  writeFileSync(
+    join(appDir, 'assets', 'i18n', 'en.json'),
+    JSON.stringify({
+      general: { config: { url: 'http://localhost:8100', title: 'Warning' } },
+      menu: { share: 'Share' },
+    }),
+  );
+  writeFileSync(
+    join(appDir, 'assets', 'i18n', 'languages.json'),
+    JSON.stringify({ default: 'en', languages: [{ name: 'English', value: 'en' }] }),
+  );
   site = await startSite({ appDir });
 });
 afterAll(async () => {
@@ -23,16 +36,20 @@ afterAll(async () => {
   rmSync(appDir, { recursive: true, force: true });
 });
 
-const get = (url: string, headers: Record<string, string> = {}) => site.app.inject({ method: 'GET', url, headers });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  site.app.inject({ method: 'GET', url, headers });
 
 describe('the built app', () => {
-  it.each(['/', '/home/news', '/detail/10;type=1', '/home/news;categories=13'])('answers index.html at %s', async (url) => {
-    const response = await get(url);
-    expect(response.statusCode).toBe(200);
-    expect(response.headers['content-type']).toMatch(/^text\/html/);
-    expect(response.body).toBe(INDEX);
-    expect(response.headers['cache-control']).toBe('no-cache');
-  });
+  it.each(['/', '/home/news', '/detail/10;type=1', '/home/news;categories=13'])(
+    'answers index.html at %s',
+    async (url) => {
+      const response = await get(url);
+      expect(response.statusCode).toBe(200);
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.body).toBe(INDEX);
+      expect(response.headers['cache-control']).toBe('no-cache');
+    },
+  );
 
   it('serves hashed files for a year, compressed when asked', async () => {
     const response = await get('/main-AB12CD34.js', { 'accept-encoding': 'br' });
@@ -44,7 +61,10 @@ describe('the built app', () => {
 
   it('points the language file to this server and keeps every other text', async () => {
     const texts = body(await get('/assets/i18n/en.json'));
-    expect(texts).toEqual({ general: { config: { url: site.url, title: 'Warning' } }, menu: { share: 'Share' } });
+    expect(texts).toEqual({
+      general: { config: { url: site.url, title: 'Warning' } },
+      menu: { share: 'Share' },
+    });
     expect(body(await get('/assets/i18n/languages.json')).default).toBe('en');
   });
 

@@ -33,11 +33,17 @@ export async function serveApp(
     const texts = JSON.parse(readFileSync(path, 'utf8'));
     const config = texts?.general?.config;
     if (config && typeof config === 'object') config.url = base();
-    return reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8').send(JSON.stringify(texts));
+    return reply
+      .header('Cache-Control', 'no-cache')
+      .type('application/json; charset=utf-8')
+      .send(JSON.stringify(texts));
   });
 
   const sendIndex = (reply: FastifyReply): FastifyReply =>
-    reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(readFileSync(indexFile));
+    reply
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(readFileSync(indexFile));
 
   app.get('/', async (_request, reply) => sendIndex(reply));
 
@@ -48,7 +54,10 @@ export async function serveApp(
     wildcard: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      reply.header('Cache-Control', HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      reply.header(
+        'Cache-Control',
+        HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
     },
   });
 
@@ -56,7 +65,9 @@ export async function serveApp(
     const path = request.url.split('?')[0];
     const isPage =
       (request.method === 'GET' || request.method === 'HEAD') &&
-      !SITE_PREFIXES.some((prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix)) &&
+      !SITE_PREFIXES.some(
+        (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
+      ) &&
       !/\.[a-z0-9]{1,8}$/i.test(path);
     return isPage ? sendIndex(reply) : undefined;
   };

@@ -4,17 +4,59 @@ import { readCliOptions } from './cli-options';
 describe('command line', () => {
   it('reads every flag, in both spellings', () => {
     expect(
-      readCliOptions(['--port', '0', '--data=/tmp/v', '--reset', '--base', 'http://10.0.2.2:8100/', '--page-size', '5', '--test-mode', '--app', 'dist/app/browser'], {}),
-    ).toMatchObject({ port: 0, dataDir: '/tmp/v', reset: true, publicBase: 'http://10.0.2.2:8100/', pageSize: 5, testMode: true, appDir: 'dist/app/browser' });
+      readCliOptions(
+        [
+          '--port',
+          '0',
+          '--data=/tmp/v',
+          '--reset',
+          '--base',
+          'http://10.0.2.2:8100/',
+          '--page-size',
+          '5',
+          '--test-mode',
+          '--app',
+          'dist/app/browser',
+        ],
+        {},
+      ),
+    ).toMatchObject({
+      port: 0,
+      dataDir: '/tmp/v',
+      reset: true,
+      publicBase: 'http://10.0.2.2:8100/',
+      pageSize: 5,
+      testMode: true,
+      appDir: 'dist/app/browser',
+    });
   });
 
   it('takes the environment where no flag is given, flags first', () => {
-    const env = { VELMORA_PORT: '9000', VELMORA_DATA: '/srv/v', VELMORA_BASE: 'http://site', VELMORA_JWT_SECRET: 's3cret', VELMORA_PAGE_SIZE: '20' };
-    expect(readCliOptions(['--port', '9100'], env)).toMatchObject({ port: 9100, dataDir: '/srv/v', publicBase: 'http://site', jwtSecret: 's3cret', pageSize: 20, reset: false, testMode: false });
+    const env = {
+      VELMORA_PORT: '9000',
+      VELMORA_DATA: '/srv/v',
+      VELMORA_BASE: 'http://site',
+      VELMORA_JWT_SECRET: 's3cret',
+      VELMORA_PAGE_SIZE: '20',
+    };
+    expect(readCliOptions(['--port', '9100'], env)).toMatchObject({
+      port: 9100,
+      dataDir: '/srv/v',
+      publicBase: 'http://site',
+      jwtSecret: 's3cret',
+      pageSize: 20,
+      reset: false,
+      testMode: false,
+    });
   });
 
   it('leaves unset what neither gives, for the server defaults', () => {
-    expect(readCliOptions([], {})).toMatchObject({ port: undefined, dataDir: undefined, jwtSecret: undefined, pageSize: undefined });
+    expect(readCliOptions([], {})).toMatchObject({
+      port: undefined,
+      dataDir: undefined,
+      jwtSecret: undefined,
+      pageSize: undefined,
+    });
   });
 
   it.each([

@@ -41,9 +41,15 @@ export function readCliOptions(argv: string[], env: NodeJS.ProcessEnv): SiteOpti
 const VALUED = new Set(['port', 'data', 'base', 'page-size', 'app', 'host']);
 const SWITCHES = new Set(['reset', 'test-mode', 'log']);
 
-function number(raw: string | undefined, name: string, min: number, max: number): number | undefined {
+function number(
+  raw: string | undefined,
+  name: string,
+  min: number,
+  max: number,
+): number | undefined {
   if (raw === undefined) return undefined;
   const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) throw new Error(`The ${name} must be a whole number from ${min} to ${max}.`);
+  if (!Number.isInteger(value) || value < min || value > max)
+    throw new Error(`The ${name} must be a whole number from ${min} to ${max}.`);
   return value;
 }

@@ -79,7 +79,9 @@ export class Records {
   }
 
   upload(picture: string | null, size = ''): string {
-    return picture ? `${this.base}/wp-content/uploads/velmora/${picture}${size ? '-' + size : ''}.png` : '';
+    return picture
+      ? `${this.base}/wp-content/uploads/velmora/${picture}${size ? '-' + size : ''}.png`
+      : '';
   }
 
   avatars(email: string): Record<'24' | '48' | '96', string> {
@@ -94,7 +96,8 @@ export class Records {
 
   categoryLink(row: CategoryRow): string {
     const parent = row.parent
-      ? (this.db.prepare('SELECT slug FROM categories WHERE id = ?').get(row.parent) as { slug: string } | undefined)
+      ? (this.db.prepare('SELECT slug FROM categories WHERE id = ?').get(row.parent) as
+          { slug: string } | undefined)
       : undefined;
     return `${this.base}/category/${parent ? parent.slug + '/' : ''}${row.slug}/`;
   }
@@ -145,7 +148,11 @@ export class Records {
     return {
       ...common,
       ...own,
-      m_categories: categories.map((category) => ({ id: category.id, name: category.name, slug: category.slug })),
+      m_categories: categories.map((category) => ({
+        id: category.id,
+        name: category.name,
+        slug: category.slug,
+      })),
       featured_url: this.upload(row.picture, '1024x576'),
       featured_square_url: this.upload(row.picture, '300x300'),
       required_rewards_ads: row.required_rewards_ads,

@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serveApp } from './app-files';
 import { Tokens, resolveSecret } from './auth/tokens';
-import { openDatabase } from './db/database';
+import { type Db, openDatabase } from './db/database';
 import { isSeeded, seed } from './db/seed';
 import { installErrorHandlers, installSwitchHooks } from './http/hooks';
 import { accountRoutes } from './routes/account.routes';
@@ -58,12 +58,26 @@ const BODY_LIMIT = 1024 * 1024;
  * pictures and pages, the test switches in test mode, and the built app.
  */
 export async function createSite(options: SiteOptions = {}): Promise<Site> {
+  const pageSize = options.pageSize ?? 10;
+  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100)
+    throw new Error('The page size must be from 1 to 100.');
   const dataDir = resolve(options.dataDir ?? 'site/data');
   const db = openDatabase(dataDir);
-  if (options.reset || !isSeeded(db)) seed(db);
-  const pageSize = options.pageSize ?? 10;
-  if (!Number.isInteger(pageSize) || pageSize < 1 || pageSize > 100) throw new Error('The page size must be from 1 to 100.');
+  try {
+    if (options.reset || !isSeeded(db)) seed(db);
+    return await startServer(db, dataDir, pageSize, options);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+}
 
+async function startServer(
+  db: Db,
+  dataDir: string,
+  pageSize: number,
+  options: SiteOptions,
+): Promise<Site> {
   const switches = new Switches();
   const secret = resolveSecret(dataDir, options.jwtSecret);
   // The base is known once the port is; routes read it from the context when they answer.
@@ -84,47 +98,18 @@ export async function createSite(options: SiteOptions = {}): Promise<Site> {
     rewriteUrl: (request) => restRoute(request.url ?? '/'),
   });
 
-  // An empty JSON body (a POST that carries nothing) reads as no body, as WordPress reads it.
-  const parseJson = app.getDefaultJsonParser('error', 'error');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) =>
-    (text as string).trim() === '' ? done(null, undefined) : parseJson(request, text as string, done),
-  );
-
-  await app.register(cors, {
-    origin: true,
-    credentials: true,
-    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'X-WP-Nonce', 'X-XSRF-TOKEN', 'Content-Disposition'],
-    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
-    maxAge: 600,
-  });
-  await app.register(compress, { global: true, encodings: ['br', 'gzip', 'deflate'], threshold: 1024 });
-  await app.register(formbody, { bodyLimit: BODY_LIMIT });
-  await app.register(multipart, {
-    attachFieldsToBody: 'keyValues',
-    limits: { fieldNameSize: 200, fieldSize: 64 * 1024, fields: 100, fileSize: BODY_LIMIT, files: 5, parts: 110 },
-  });
-
   const reset = (): void => {
     seed(db);
     switches.clear();
   };
 
-  installSwitchHooks(app, ctx);
-  configRoutes(app, ctx);
-  postRoutes(app, ctx);
-  categoryRoutes(app, ctx);
-  commentRoutes(app, ctx);
-  toolRoutes(app, ctx);
-  accountRoutes(app, ctx);
-  contactFormRoutes(app, ctx);
-  sitePageRoutes(app, ctx);
-  testRoutes(app, ctx, reset);
-  const appFallback = options.appDir ? await serveApp(app, options.appDir, () => ctx.base) : undefined;
-  const sitePage = permalinkPages(ctx, !appFallback);
-  installErrorHandlers(app, (request, reply) => sitePage(request, reply) ?? appFallback?.(request, reply));
-
-  await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? '127.0.0.1' });
+  try {
+    await buildRoutes(app, ctx, options, reset);
+    await app.listen({ port: options.port ?? DEFAULT_PORT, host: options.host ?? '127.0.0.1' });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
   const { port } = app.server.address() as AddressInfo;
   if (!ctx.base) ctx.base = `http://localhost:${port}`;
 
@@ -137,6 +122,73 @@ export async function createSite(options: SiteOptions = {}): Promise<Site> {
       db.close();
     },
   };
+}
+
+/** Body parsers, CORS, compression, the switch hooks, every route, and the fallbacks for unknown addresses. */
+async function buildRoutes(
+  app: FastifyInstance,
+  ctx: SiteContext,
+  options: SiteOptions,
+  reset: () => void,
+): Promise<void> {
+  // An empty JSON body (a POST that carries nothing) reads as no body, as WordPress reads it.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) =>
+    (text as string).trim() === ''
+      ? done(null, undefined)
+      : parseJson(request, text as string, done),
+  );
+
+  await app.register(cors, {
+    origin: true,
+    credentials: true,
+    methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: [
+      'Authorization',
+      'Content-Type',
+      'X-WP-Nonce',
+      'X-XSRF-TOKEN',
+      'Content-Disposition',
+    ],
+    exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
+    maxAge: 600,
+  });
+  await app.register(compress, {
+    global: true,
+    encodings: ['br', 'gzip', 'deflate'],
+    threshold: 1024,
+  });
+  await app.register(formbody, { bodyLimit: BODY_LIMIT });
+  await app.register(multipart, {
+    attachFieldsToBody: 'keyValues',
+    limits: {
+      fieldNameSize: 200,
+      fieldSize: 64 * 1024,
+      fields: 100,
+      fileSize: BODY_LIMIT,
+      files: 5,
+      parts: 110,
+    },
+  });
+
+  installSwitchHooks(app, ctx);
+  configRoutes(app, ctx);
+  postRoutes(app, ctx);
+  categoryRoutes(app, ctx);
+  commentRoutes(app, ctx);
+  toolRoutes(app, ctx);
+  accountRoutes(app, ctx);
+  contactFormRoutes(app, ctx);
+  sitePageRoutes(app, ctx);
+  testRoutes(app, ctx, reset);
+  const appFallback = options.appDir
+    ? await serveApp(app, options.appDir, () => ctx.base)
+    : undefined;
+  const sitePage = permalinkPages(ctx, !appFallback);
+  installErrorHandlers(
+    app,
+    (request, reply) => sitePage(request, reply) ?? appFallback?.(request, reply),
+  );
 }
 
 const trimBase = (base: string): string => base.trim().replace(/\/+$/, '');

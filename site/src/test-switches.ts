@@ -67,7 +67,11 @@ export class Switches {
 
   /** The failure that the route answers now, counting it down. */
   takeFailure(route: string): Failure | undefined {
-    const key = this.failures.has(route) ? route : this.failures.has(ALL_ROUTES) ? ALL_ROUTES : undefined;
+    const key = this.failures.has(route)
+      ? route
+      : this.failures.has(ALL_ROUTES)
+        ? ALL_ROUTES
+        : undefined;
     if (key === undefined) return undefined;
     const failure = this.failures.get(key)!;
     if (failure.times !== undefined) {

@@ -14,11 +14,15 @@ export interface CurrentUser {
  * A token that is present but refused fails the request, as the JWT plugin
  * of such sites does on every route that reads the current user.
  */
-export async function currentUser(ctx: SiteContext, request: FastifyRequest): Promise<CurrentUser | null> {
+export async function currentUser(
+  ctx: SiteContext,
+  request: FastifyRequest,
+): Promise<CurrentUser | null> {
   const header = request.headers.authorization;
   if (!header) return null;
   const owner = await ctx.tokens.check(header);
-  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(owner.userId) as UserRow | undefined;
+  const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(owner.userId) as
+    UserRow | undefined;
   if (!user) throw new WpError(403, 'jwt_auth_invalid_token', 'User not found');
   return { user, owner };
 }

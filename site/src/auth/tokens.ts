@@ -33,7 +33,9 @@ export class Tokens {
 
   async issue(userId: number): Promise<string> {
     const jti = randomUUID();
-    this.db.prepare('INSERT INTO sessions (jti, user_id, created) VALUES (?, ?, ?)').run(jti, userId, utcNow());
+    this.db
+      .prepare('INSERT INTO sessions (jti, user_id, created) VALUES (?, ?, ?)')
+      .run(jti, userId, utcNow());
     return new SignJWT({ data: { user: { id: String(userId) } } })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
       .setIssuer(this.issuer())
@@ -46,9 +48,11 @@ export class Tokens {
 
   /** The owner of the bearer token in an Authorization header; refusals are the plugin's 403 records. */
   async check(header: string | undefined): Promise<TokenOwner> {
-    if (!header) throw new WpError(403, 'jwt_auth_no_auth_header', 'Authorization header not found.');
+    if (!header)
+      throw new WpError(403, 'jwt_auth_no_auth_header', 'Authorization header not found.');
     const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
-    if (!match) throw new WpError(403, 'jwt_auth_bad_auth_header', 'Authorization header malformed.');
+    if (!match)
+      throw new WpError(403, 'jwt_auth_bad_auth_header', 'Authorization header malformed.');
     let payload: Record<string, unknown>;
     try {
       ({ payload } = await jwtVerify(match[1], this.key, { algorithms: ['HS256'] }));
@@ -74,14 +78,18 @@ export class Tokens {
 
   /** Ends every login of the user but the one given. */
   revokeOthers(owner: TokenOwner): void {
-    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND jti <> ?').run(owner.userId, owner.jti);
+    this.db
+      .prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ? AND jti <> ?')
+      .run(owner.userId, owner.jti);
   }
 }
 
 function reasonOf(error: unknown): string {
   if (error instanceof joseErrors.JWTExpired) return 'Expired token';
-  if (error instanceof joseErrors.JWSSignatureVerificationFailed) return 'Signature verification failed';
-  if (error instanceof joseErrors.JWTClaimValidationFailed) return 'Cannot handle token prior to its time';
+  if (error instanceof joseErrors.JWSSignatureVerificationFailed)
+    return 'Signature verification failed';
+  if (error instanceof joseErrors.JWTClaimValidationFailed)
+    return 'Cannot handle token prior to its time';
   return 'Wrong number of segments';
 }
 

@@ -35,10 +35,25 @@ export const FORMS: FormSpec[] = [
       { name: 'your-name', kind: 'text', label: 'Your name', required: true },
       { name: 'your-email', kind: 'email', label: 'Your email', required: true },
       { name: 'your-phone', kind: 'tel', label: 'Phone (optional)' },
-      { name: 'your-days', kind: 'checkbox', label: 'Which Saturdays suit you?', options: ['First Saturday', 'Second Saturday', 'Any Saturday'] },
+      {
+        name: 'your-days',
+        kind: 'checkbox',
+        label: 'Which Saturdays suit you?',
+        options: ['First Saturday', 'Second Saturday', 'Any Saturday'],
+      },
       { name: 'your-message', kind: 'textarea', label: 'Anything we should know?' },
-      { name: 'acceptance-terms', kind: 'acceptance', label: `I accept the <a href="${SITE}/app-terms/">terms</a>`, required: true },
-      { name: 'acceptance-contact', kind: 'acceptance', label: 'I agree to be contacted by phone or e-mail about volunteering', required: true },
+      {
+        name: 'acceptance-terms',
+        kind: 'acceptance',
+        label: `I accept the <a href="${SITE}/app-terms/">terms</a>`,
+        required: true,
+      },
+      {
+        name: 'acceptance-contact',
+        kind: 'acceptance',
+        label: 'I agree to be contacted by phone or e-mail about volunteering',
+        required: true,
+      },
     ],
   },
   {
@@ -50,7 +65,12 @@ export const FORMS: FormSpec[] = [
       { name: 'your-email', kind: 'email', label: 'Your email', required: true },
       { name: 'your-subject', kind: 'text', label: 'Subject' },
       { name: 'your-message', kind: 'textarea', label: 'Your message', required: true },
-      { name: 'acceptance-privacy', kind: 'acceptance', label: `I have read the <a href="${SITE}/privacy-policy/">privacy policy</a>`, required: true },
+      {
+        name: 'acceptance-privacy',
+        kind: 'acceptance',
+        label: `I have read the <a href="${SITE}/privacy-policy/">privacy policy</a>`,
+        required: true,
+      },
     ],
   },
 ];
@@ -98,7 +118,12 @@ function renderField(field: FormField): string {
         `<span class="wpcf7-form-control wpcf7-acceptance"><span class="wpcf7-list-item"><label><input type="checkbox" name="${field.name}" value="1" class="wpcf7-acceptance" aria-invalid="false" /><span class="wpcf7-list-item-label">${field.label}</span></label></span></span>`,
       )}</p>`;
     default: {
-      const kindClass = field.kind === 'email' ? ' wpcf7-email wpcf7-validates-as-email' : field.kind === 'tel' ? ' wpcf7-tel' : '';
+      const kindClass =
+        field.kind === 'email'
+          ? ' wpcf7-email wpcf7-validates-as-email'
+          : field.kind === 'tel'
+            ? ' wpcf7-tel'
+            : '';
       return `<p><label> ${field.label}<br />${wrap(`<input size="40" class="wpcf7-form-control wpcf7-text${kindClass}${required}" aria-invalid="false" value="" type="${field.kind}" name="${field.name}" />`)}</label></p>`;
     }
   }

@@ -10,7 +10,8 @@ export const upload = (picture: string, size = ''): string =>
 
 export const p = (html: string): string => `<p>${html}</p>\n`;
 
-export const link = (slug: string, text: string): string => `<a href="${SITE}/${slug}/">${text}</a>`;
+export const link = (slug: string, text: string): string =>
+  `<a href="${SITE}/${slug}/">${text}</a>`;
 
 export const categoryLink = (path: string, text: string): string =>
   `<a href="${SITE}/category/${path}/">${text}</a>`;

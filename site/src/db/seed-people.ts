@@ -11,10 +11,34 @@ export interface SeedUser {
 }
 
 export const USERS: SeedUser[] = [
-  { id: 1, username: 'siteteam', email: 'team@velmora.example', displayName: 'Site Team', password: 'velmora-team' },
-  { id: 2, username: 'imam', email: 'imam@velmora.example', displayName: 'Imam Abdullah', password: 'velmora-imam' },
-  { id: 3, username: 'demo', email: 'demo@velmora.example', displayName: 'Yusuf Rahman', password: 'velmora-demo' },
-  { id: 4, username: 'maryam', email: 'maryam@velmora.example', displayName: 'Maryam Khan', password: 'velmora-demo' },
+  {
+    id: 1,
+    username: 'siteteam',
+    email: 'team@velmora.example',
+    displayName: 'Site Team',
+    password: 'velmora-team',
+  },
+  {
+    id: 2,
+    username: 'imam',
+    email: 'imam@velmora.example',
+    displayName: 'Imam Abdullah',
+    password: 'velmora-imam',
+  },
+  {
+    id: 3,
+    username: 'demo',
+    email: 'demo@velmora.example',
+    displayName: 'Yusuf Rahman',
+    password: 'velmora-demo',
+  },
+  {
+    id: 4,
+    username: 'maryam',
+    email: 'maryam@velmora.example',
+    displayName: 'Maryam Khan',
+    password: 'velmora-demo',
+  },
 ];
 
 export interface Guest {
@@ -58,7 +82,7 @@ export const REMARKS: string[] = [
   'What time does it finish?',
   'Subhanallah, what a turnout.',
   'Is the side door open for wheelchairs?',
-  'See you there insha\'Allah.',
+  "See you there insha'Allah.",
   'Great to see the community together.',
 ];
 
@@ -67,7 +91,7 @@ export const REPLIES: string[] = [
   'The office will post the details tomorrow.',
   'Wa iyyakum!',
   'Good question, I would like to know too.',
-  'It was announced after Jumu\'ah last week.',
+  "It was announced after Jumu'ah last week.",
   'There is a form on the volunteer post.',
   'Ameen.',
   'The recording goes up the same evening.',

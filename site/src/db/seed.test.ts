@@ -28,8 +28,16 @@ describe('the seeded site', () => {
     expect(posts.length).toBeGreaterThanOrEqual(55);
     const formats = new Set(posts.map((post) => post.format));
     expect([...formats].sort()).toEqual(['image', 'play', 'standard']);
-    expect((await get('/wp-json/wp/v2/m_posts?format=play')).every((post: any) => post.format === 'play')).toBe(true);
-    expect((await get('/wp-json/wp/v2/m_posts?format=image')).every((post: any) => post.format === 'image')).toBe(true);
+    expect(
+      (await get('/wp-json/wp/v2/m_posts?format=play')).every(
+        (post: any) => post.format === 'play',
+      ),
+    ).toBe(true);
+    expect(
+      (await get('/wp-json/wp/v2/m_posts?format=image')).every(
+        (post: any) => post.format === 'image',
+      ),
+    ).toBe(true);
     const sticky = await get('/wp-json/wp/v2/m_posts?sticky=true');
     expect(sticky.length).toBeGreaterThanOrEqual(3);
     expect(sticky.length).toBeLessThan(10);
@@ -44,9 +52,13 @@ describe('the seeded site', () => {
     expect(ages.every((age) => age >= 0)).toBe(true);
   });
 
-  it('has the home tabs\' categories with posts, children and colours', async () => {
+  it("has the home tabs' categories with posts, children and colours", async () => {
     const categories = await get('/wp-json/wp/v2/m_categories');
-    for (const [id, name] of [[8, 'Services'], [13, 'Streaming'], [191, 'Awareness']] as const) {
+    for (const [id, name] of [
+      [8, 'Services'],
+      [13, 'Streaming'],
+      [191, 'Awareness'],
+    ] as const) {
       expect(categories.find((c: any) => c.id === id)?.name).toBe(name);
       expect((await get(`/wp-json/wp/v2/m_posts?categories=${id}`)).length).toBeGreaterThan(3);
       expect((await get(`/wp-json/wp/v2/m_categories?parent=${id}`)).length).toBeGreaterThan(0);
@@ -68,9 +80,15 @@ describe('the seeded site', () => {
       expect(body10).toContain(`id="${anchor}"`);
     }
     expect(body10).toMatch(/<img [^>]*src="[^"]+\.png"/);
-    expect((await detail(11)).content.rendered).toMatch(/<iframe [^>]*src="[^"]+\/embed\/video\/friday-khutbah-live/);
+    expect((await detail(11)).content.rendered).toMatch(
+      /<iframe [^>]*src="[^"]+\/embed\/video\/friday-khutbah-live/,
+    );
     expect((await detail(11)).format).toBe('video');
-    const guest = await site.app.inject({ method: 'POST', url: '/wp-json/wp/v2/comments', ...form({ post: 15, content: 'Hi', author_name: 'A', author_email: 'a@example.org' }) });
+    const guest = await site.app.inject({
+      method: 'POST',
+      url: '/wp-json/wp/v2/comments',
+      ...form({ post: 15, content: 'Hi', author_name: 'A', author_email: 'a@example.org' }),
+    });
     expect(guest.statusCode).toBe(401);
   });
 
@@ -81,12 +99,23 @@ describe('the seeded site', () => {
       bodies.push(...batch.map((post: any) => post.content.rendered));
       if (batch.length < 100) break;
     }
-    bodies.push(...(await get('/wp-json/wp/v2/pages?per_page=100')).map((page: any) => page.content.rendered));
-    const links = new Set(bodies.flatMap((html) => [...html.matchAll(/<a href="([^"#][^"]*)"/g)].map((m) => m[1])).filter((href) => href.startsWith(site.url)));
+    bodies.push(
+      ...(await get('/wp-json/wp/v2/pages?per_page=100')).map((page: any) => page.content.rendered),
+    );
+    const links = new Set(
+      bodies
+        .flatMap((html) => [...html.matchAll(/<a href="([^"#][^"]*)"/g)].map((m) => m[1]))
+        .filter((href) => href.startsWith(site.url)),
+    );
     expect(links.size).toBeGreaterThan(10);
     for (const link of links) {
-      const answer = await get(`/wp-json/wp/v2/m_tools/deeplinks?url=${encodeURIComponent(encodeURIComponent(link))}`);
-      expect(answer, link).toEqual({ type: expect.stringMatching(/^(post|page|category)$/), id: expect.any(Number) });
+      const answer = await get(
+        `/wp-json/wp/v2/m_tools/deeplinks?url=${encodeURIComponent(encodeURIComponent(link))}`,
+      );
+      expect(answer, link).toEqual({
+        type: expect.stringMatching(/^(post|page|category)$/),
+        id: expect.any(Number),
+      });
     }
   });
 
@@ -94,16 +123,31 @@ describe('the seeded site', () => {
     const dataDir = mkdtempSync(join(tmpdir(), 'velmora-restart-'));
     try {
       const first = await startSite({ dataDir });
-      const comment = (await first.app.inject({ method: 'POST', url: '/wp-json/wp/v2/comments', ...form({ post: 19, content: 'Parking on Mill Road, noted', author_name: 'Amina', author_email: 'amina@example.org' }) })).statusCode;
+      const comment = (
+        await first.app.inject({
+          method: 'POST',
+          url: '/wp-json/wp/v2/comments',
+          ...form({
+            post: 19,
+            content: 'Parking on Mill Road, noted',
+            author_name: 'Amina',
+            author_email: 'amina@example.org',
+          }),
+        })
+      ).statusCode;
       expect(comment).toBe(201);
       await first.close();
 
       const second = await startSite({ dataDir });
-      expect(body(await second.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_comments/19' }))).toHaveLength(1);
+      expect(
+        body(await second.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_comments/19' })),
+      ).toHaveLength(1);
       await second.close();
 
       const third = await startSite({ dataDir, reset: true });
-      expect(body(await third.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_comments/19' }))).toEqual([]);
+      expect(
+        body(await third.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_comments/19' })),
+      ).toEqual([]);
       await third.close();
     } finally {
       rmSync(dataDir, { recursive: true, force: true });
@@ -129,11 +173,14 @@ describe('the seeded site', () => {
   it('sizes pages as told', async () => {
     const small = await startSite({ pageSize: 4 });
     try {
-      expect(body(await small.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_posts?page=1' }))).toHaveLength(4);
-      expect(body(await small.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_comments/10' }))).toHaveLength(4);
+      expect(
+        body(await small.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_posts?page=1' })),
+      ).toHaveLength(4);
+      expect(
+        body(await small.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_comments/10' })),
+      ).toHaveLength(4);
     } finally {
       await small.stop();
     }
   });
 });
-

@@ -18,20 +18,39 @@ export function seed(db: Db, now = Date.now()): void {
   db.transaction(() => {
     for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     writeOptions(db, DEFAULT_OPTIONS);
-    db.prepare("INSERT INTO options (name, value) VALUES ('seeded_at', ?)").run(JSON.stringify(utcNow(now)));
+    db.prepare("INSERT INTO options (name, value) VALUES ('seeded_at', ?)").run(
+      JSON.stringify(utcNow(now)),
+    );
 
     const user = db.prepare(
       'INSERT INTO users (id, username, email, display_name, nicename, password_hash, registered) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
     USERS.forEach((entry, index) =>
-      user.run(entry.id, entry.username, entry.email, entry.displayName, entry.username, hashPasswordSync(entry.password), at(500 * 24 * 60 - index * 1000)),
+      user.run(
+        entry.id,
+        entry.username,
+        entry.email,
+        entry.displayName,
+        entry.username,
+        hashPasswordSync(entry.password),
+        at(500 * 24 * 60 - index * 1000),
+      ),
     );
 
     const category = db.prepare(
       'INSERT INTO categories (id, name, slug, parent, description, color, picture, position) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
     );
     CATEGORIES.forEach((entry, index) =>
-      category.run(entry.id, entry.name, entry.slug, entry.parent, entry.description, entry.color, entry.picture, index),
+      category.run(
+        entry.id,
+        entry.name,
+        entry.slug,
+        entry.parent,
+        entry.description,
+        entry.color,
+        entry.picture,
+        index,
+      ),
     );
 
     const form = db.prepare('INSERT INTO forms (id, title, spec) VALUES (?, ?, ?)');
@@ -43,7 +62,9 @@ export function seed(db: Db, now = Date.now()): void {
        VALUES (@id, @type, @slug, @title, @content, @excerpt, @date, @modified, @author, @picture, @format, @sticky,
         @commentStatus, @loginRequired, @rewards, @menuOrder)`,
     );
-    const postCategory = db.prepare('INSERT INTO post_categories (post_id, category_id) VALUES (?, ?)');
+    const postCategory = db.prepare(
+      'INSERT INTO post_categories (post_id, category_id) VALUES (?, ?)',
+    );
     for (const entry of POSTS) {
       post.run({
         id: entry.id,
@@ -84,12 +105,34 @@ function seedComments(db: Db, at: (minutesAgo: number) => string): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const users = new Map(USERS.map((user) => [user.id, user]));
-  const add = (postId: number, parent: number, author: Author, text: string, minutesAgo: number, status = 'approved'): number => {
+  const add = (
+    postId: number,
+    parent: number,
+    author: Author,
+    text: string,
+    minutesAgo: number,
+    status = 'approved',
+  ): number => {
     const person =
       'userId' in author
-        ? { id: author.userId, name: users.get(author.userId)!.displayName, email: users.get(author.userId)!.email, url: '' }
+        ? {
+            id: author.userId,
+            name: users.get(author.userId)!.displayName,
+            email: users.get(author.userId)!.email,
+            url: '',
+          }
         : { id: 0, name: author.name, email: author.email, url: author.url ?? '' };
-    const result = insert.run(postId, parent, person.id, person.name, person.email, person.url, `<p>${text}</p>\n`, at(minutesAgo), status);
+    const result = insert.run(
+      postId,
+      parent,
+      person.id,
+      person.name,
+      person.email,
+      person.url,
+      `<p>${text}</p>\n`,
+      at(minutesAgo),
+      status,
+    );
     return Number(result.lastInsertRowid);
   };
   const guest = (n: number): Guest => GUESTS[n % GUESTS.length];
@@ -110,22 +153,59 @@ function seedComments(db: Db, at: (minutesAgo: number) => string): void {
       }
     }
   }
-  add(timetable, 0, { name: 'Visitor', email: 'visitor@example.org' }, 'Is this visible before moderation?', 4, 'hold');
+  add(
+    timetable,
+    0,
+    { name: 'Visitor', email: 'visitor@example.org' },
+    'Is this visible before moderation?',
+    4,
+    'hold',
+  );
 
   const khutbah = 11;
-  const first = add(khutbah, 0, guest(0), 'The stream worked perfectly on my phone.', 2 * 24 * 60 - 30);
+  const first = add(
+    khutbah,
+    0,
+    guest(0),
+    'The stream worked perfectly on my phone.',
+    2 * 24 * 60 - 30,
+  );
   add(khutbah, first, { userId: 1 }, 'Thank you for letting us know!', 2 * 24 * 60 - 60);
-  add(khutbah, 0, { userId: 3 }, 'Could you also stream the Arabic part of the khutbah?', 2 * 24 * 60 - 90);
+  add(
+    khutbah,
+    0,
+    { userId: 3 },
+    'Could you also stream the Arabic part of the khutbah?',
+    2 * 24 * 60 - 90,
+  );
   add(khutbah, 0, guest(2), 'JazakAllah khair, we watched from the hospital.', 24 * 60);
   add(khutbah, 0, guest(5), 'The sound was a little low at the start.', 6 * 60);
 
   const imam = 15;
-  const question = add(imam, 0, { userId: 3 }, 'Is zakat due on a workplace pension that I cannot take out yet?', 2 * 24 * 60);
-  add(imam, question, { userId: 2 }, 'Most scholars say zakat is due once you can reach the money. Come and see me after Dhuhr for your case.', 24 * 60);
+  const question = add(
+    imam,
+    0,
+    { userId: 3 },
+    'Is zakat due on a workplace pension that I cannot take out yet?',
+    2 * 24 * 60,
+  );
+  add(
+    imam,
+    question,
+    { userId: 2 },
+    'Most scholars say zakat is due once you can reach the money. Come and see me after Dhuhr for your case.',
+    24 * 60,
+  );
   add(imam, 0, { userId: 4 }, 'What about gold jewellery that is worn every day?', 20 * 60);
 
   const closed = 14;
-  const thanks = add(closed, 0, guest(1), 'This guide helped us so much last year. Thank you.', 8 * 24 * 60);
+  const thanks = add(
+    closed,
+    0,
+    guest(1),
+    'This guide helped us so much last year. Thank you.',
+    8 * 24 * 60,
+  );
   add(closed, thanks, { userId: 2 }, 'May Allah grant your family patience.', 8 * 24 * 60 - 120);
 
   add(16, 0, guest(3), 'Looking forward to lesson 2.', 3 * 24 * 60);
@@ -147,9 +227,21 @@ function seedEverydayComments(
 ): void {
   const count = entry.id % 4;
   for (let k = 0; k < count; k++) {
-    const id = add(entry.id, 0, guest(entry.id + k), REMARKS[(entry.id + k) % REMARKS.length], entry.age - 60 * (k + 1));
+    const id = add(
+      entry.id,
+      0,
+      guest(entry.id + k),
+      REMARKS[(entry.id + k) % REMARKS.length],
+      entry.age - 60 * (k + 1),
+    );
     if (k === 0 && entry.id % 2 === 0) {
-      add(entry.id, id, { userId: 1 }, REPLIES[entry.id % REPLIES.length], entry.age - 60 * (k + 1) - 30);
+      add(
+        entry.id,
+        id,
+        { userId: 1 },
+        REPLIES[entry.id % REPLIES.length],
+        entry.age - 60 * (k + 1) - 30,
+      );
     }
   }
 }

@@ -29,7 +29,10 @@ export type SiteOptions = typeof DEFAULT_OPTIONS;
 export type OptionName = keyof SiteOptions;
 
 export function readOptions(db: Db): SiteOptions {
-  const rows = db.prepare('SELECT name, value FROM options').all() as { name: string; value: string }[];
+  const rows = db.prepare('SELECT name, value FROM options').all() as {
+    name: string;
+    value: string;
+  }[];
   const stored = Object.fromEntries(rows.map((row) => [row.name, JSON.parse(row.value)]));
   return { ...DEFAULT_OPTIONS, ...pick(stored) };
 }
@@ -42,7 +45,10 @@ export function writeOptions(db: Db, patch: Record<string, unknown>): string[] {
   );
   db.transaction(() => {
     for (const [name, value] of Object.entries(patch)) {
-      if (!(name in DEFAULT_OPTIONS) || typeof value !== typeof DEFAULT_OPTIONS[name as OptionName]) {
+      if (
+        !(name in DEFAULT_OPTIONS) ||
+        typeof value !== typeof DEFAULT_OPTIONS[name as OptionName]
+      ) {
         refused.push(name);
         continue;
       }
@@ -59,7 +65,8 @@ export function writeOptions(db: Db, patch: Record<string, unknown>): string[] {
 function pick(stored: Record<string, unknown>): Partial<SiteOptions> {
   return Object.fromEntries(
     Object.entries(stored).filter(
-      ([name, value]) => name in DEFAULT_OPTIONS && typeof value === typeof DEFAULT_OPTIONS[name as OptionName],
+      ([name, value]) =>
+        name in DEFAULT_OPTIONS && typeof value === typeof DEFAULT_OPTIONS[name as OptionName],
     ),
   );
 }

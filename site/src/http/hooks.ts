@@ -70,18 +70,24 @@ function loggable(body: unknown): unknown {
 }
 
 /** Every failure answers a WordPress error record; faults of our own never show their stack. */
-export function installErrorHandlers(app: FastifyInstance, fallback: (request: FastifyRequest, reply: FastifyReply) => unknown): void {
+export function installErrorHandlers(
+  app: FastifyInstance,
+  fallback: (request: FastifyRequest, reply: FastifyReply) => unknown,
+): void {
   app.setErrorHandler((error: FastifyError | WpError, request, reply) => {
     const wp = error instanceof WpError ? error : toWpError(error);
     if (wp.status >= 500 && !(error instanceof WpError)) request.log.error(error);
     return reply.code(wp.status).type('application/json; charset=UTF-8').send(wp.toJSON());
   });
-  app.setNotFoundHandler((request, reply) => fallback(request, reply) ?? reply.code(404).send(noRoute().toJSON()));
+  app.setNotFoundHandler(
+    (request, reply) => fallback(request, reply) ?? reply.code(404).send(noRoute().toJSON()),
+  );
 }
 
 function toWpError(error: FastifyError): WpError {
   const status = error.statusCode ?? 500;
-  if (error.validation) return new WpError(400, 'rest_invalid_param', `Invalid parameter(s): ${error.message}`);
+  if (error.validation)
+    return new WpError(400, 'rest_invalid_param', `Invalid parameter(s): ${error.message}`);
   switch (error.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
     case 'FST_ERR_CTP_EMPTY_JSON_BODY':
@@ -91,12 +97,28 @@ function toWpError(error: FastifyError): WpError {
     case 'FST_PARTS_LIMIT':
     case 'FST_FILES_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return new WpError(413, 'rest_request_too_large', 'The request is larger than the site accepts.');
+      return new WpError(
+        413,
+        'rest_request_too_large',
+        'The request is larger than the site accepts.',
+      );
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-      return new WpError(415, 'rest_unsupported_media_type', 'The request body has a type the site does not read.');
+      return new WpError(
+        415,
+        'rest_unsupported_media_type',
+        'The request body has a type the site does not read.',
+      );
   }
   if (status >= 400 && status < 500) {
-    return new WpError(status, status === 404 ? 'rest_no_route' : 'rest_bad_request', 'The request could not be read.');
+    return new WpError(
+      status,
+      status === 404 ? 'rest_no_route' : 'rest_bad_request',
+      'The request could not be read.',
+    );
   }
-  return new WpError(500, 'internal_server_error', 'There has been a critical error on this website.');
+  return new WpError(
+    500,
+    'internal_server_error',
+    'There has been a critical error on this website.',
+  );
 }

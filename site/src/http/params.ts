@@ -9,7 +9,10 @@ import { invalidParams } from './errors';
 export type Fields = Record<string, unknown>;
 
 export function fieldsOf(value: unknown): Fields {
-  return value !== null && typeof value === 'object' && !Array.isArray(value) && !Buffer.isBuffer(value)
+  return value !== null &&
+    typeof value === 'object' &&
+    !Array.isArray(value) &&
+    !Buffer.isBuffer(value)
     ? (value as Fields)
     : {};
 }
@@ -24,13 +27,21 @@ export function text(fields: Fields, name: string): string | undefined {
 }
 
 /** A whole number within bounds; absent or empty gives undefined. */
-export function whole(fields: Fields, name: string, min = 0, max = Number.MAX_SAFE_INTEGER): number | undefined {
+export function whole(
+  fields: Fields,
+  name: string,
+  min = 0,
+  max = Number.MAX_SAFE_INTEGER,
+): number | undefined {
   const raw = text(fields, name);
   if (raw === undefined || raw.trim() === '') return undefined;
-  if (!/^\s*-?\d+\s*$/.test(raw)) throw invalidParams({ [name]: `${name} is not of type integer.` });
+  if (!/^\s*-?\d+\s*$/.test(raw))
+    throw invalidParams({ [name]: `${name} is not of type integer.` });
   const value = Number(raw);
   if (!Number.isSafeInteger(value) || value < min || value > max) {
-    throw invalidParams({ [name]: `${name} must be between ${min} (inclusive) and ${max} (inclusive)` });
+    throw invalidParams({
+      [name]: `${name} must be between ${min} (inclusive) and ${max} (inclusive)`,
+    });
   }
   return value;
 }
@@ -42,8 +53,11 @@ export function idList(fields: Fields, name: string): number[] | undefined {
   const parts = (Array.isArray(value) ? value : [value]).flatMap((part) =>
     typeof part === 'string' || typeof part === 'number' ? String(part).split(',') : [null],
   );
-  const ids = parts.map((part) => (part !== null && /^\s*\d{1,15}\s*$/.test(part) ? Number(part) : NaN));
-  if (ids.some((id) => Number.isNaN(id))) throw invalidParams({ [name]: `${name}[0] is not of type integer.` });
+  const ids = parts.map((part) =>
+    part !== null && /^\s*\d{1,15}\s*$/.test(part) ? Number(part) : NaN,
+  );
+  if (ids.some((id) => Number.isNaN(id)))
+    throw invalidParams({ [name]: `${name}[0] is not of type integer.` });
   return ids;
 }
 

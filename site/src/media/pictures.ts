@@ -47,7 +47,8 @@ export function avatarPng(name: string, size: number): Buffer {
   return png;
 }
 
-const clampSide = (value: number): number => Math.min(Math.max(Math.round(value) || 1, 1), MAX_SIDE);
+const clampSide = (value: number): number =>
+  Math.min(Math.max(Math.round(value) || 1, 1), MAX_SIDE);
 
 function drawScene(name: string, w: number, h: number): Uint8Array {
   const random = prng(hash(name));
@@ -64,14 +65,24 @@ function drawScene(name: string, w: number, h: number): Uint8Array {
   const orbX = w * (0.15 + random() * 0.7);
   const orbY = h * (0.12 + random() * 0.18);
   const orbR = unit * (0.06 + random() * 0.04);
-  const stars = night ? Array.from({ length: 40 }, () => [random() * w, random() * ground * 0.7]) : [];
-  const shade: Rgb = [Math.round(top[0] * 0.25), Math.round(top[1] * 0.25), Math.round(top[2] * 0.3)];
+  const stars = night
+    ? Array.from({ length: 40 }, () => [random() * w, random() * ground * 0.7])
+    : [];
+  const shade: Rgb = [
+    Math.round(top[0] * 0.25),
+    Math.round(top[1] * 0.25),
+    Math.round(top[2] * 0.3),
+  ];
   const orb: Rgb = night ? [0xf5, 0xf3, 0xce] : [0xff, 0xf8, 0xe1];
 
   const rgb = new Uint8Array(w * h * 3);
   for (let y = 0; y < h; y++) {
     const t = y / h;
-    const sky: Rgb = [mix(top[0], bottom[0], t), mix(top[1], bottom[1], t), mix(top[2], bottom[2], t)];
+    const sky: Rgb = [
+      mix(top[0], bottom[0], t),
+      mix(top[1], bottom[1], t),
+      mix(top[2], bottom[2], t),
+    ];
     for (let x = 0; x < w; x++) {
       let colour = sky;
       const dx = x - orbX;
@@ -112,12 +123,21 @@ function inDome(x: number, y: number, cx: number, cy: number, r: number): boolea
   return dx * dx + dy * dy < r * r;
 }
 
-function inMinaret(x: number, y: number, mx: number, ground: number, width: number, height: number): boolean {
+function inMinaret(
+  x: number,
+  y: number,
+  mx: number,
+  ground: number,
+  width: number,
+  height: number,
+): boolean {
   const top = ground - height;
   if (Math.abs(x - mx) < width / 2 && y >= top) return true;
   // The cone above the shaft.
   const coneH = width * 1.6;
-  return y >= top - coneH && y < top && Math.abs(x - mx) < ((y - (top - coneH)) / coneH) * (width / 2);
+  return (
+    y >= top - coneH && y < top && Math.abs(x - mx) < ((y - (top - coneH)) / coneH) * (width / 2)
+  );
 }
 
 function drawAvatar(name: string, side: number): Uint8Array {

@@ -7,7 +7,8 @@ import { fieldsOf, isEmail, pathId, text } from '../http/params';
 import { Records, type UserRow } from '../records';
 import type { SiteContext } from '../site-context';
 
-const jwtError = (code: string, message: string): WpError => new WpError(403, `[jwt_auth] ${code}`, message);
+const jwtError = (code: string, message: string): WpError =>
+  new WpError(403, `[jwt_auth] ${code}`, message);
 
 /**
  * Accounts: the JWT plugin's token routes, the app's registration, password
@@ -18,129 +19,234 @@ const jwtError = (code: string, message: string): WpError => new WpError(403, `[
 export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   const records = (): Records => new Records(ctx.db, ctx.base);
   const byLogin = (login: string): UserRow | undefined =>
-    ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(login, login) as UserRow | undefined;
+    ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(login, login) as
+      UserRow | undefined;
 
   // The token route reads no bearer token: a stale one must never block a new login.
-  app.post('/wp-json/jwt-auth/v1/token', { config: { name: 'jwt-auth/v1/token', api: true } }, async (request) => {
-    const body = fieldsOf(request.body);
-    const username = text(body, 'username')?.trim() ?? '';
-    const password = text(body, 'password') ?? '';
-    if (!username) throw jwtError('empty_username', '<strong>Error</strong>: The username field is empty.');
-    if (!password) throw jwtError('empty_password', '<strong>Error</strong>: The password field is empty.');
-    const user = byLogin(username);
-    if (!user) {
-      throw username.includes('@')
-        ? jwtError('invalid_email', 'Unknown email address. Check again or try your username.')
-        : jwtError('invalid_username', `<strong>Error</strong>: The username <strong>${escapeHtml(username)}</strong> is not registered on this site. If you are unsure of your username, try your email address instead.`);
-    }
-    if (!(await verifyPassword(password, user.password_hash))) {
-      throw jwtError('incorrect_password', `<strong>Error</strong>: The password you entered for the username <strong>${escapeHtml(username)}</strong> is incorrect. <a href="${ctx.base}/wp-login.php?action=lostpassword">Lost your password?</a>`);
-    }
-    return records().login(user, await ctx.tokens.issue(user.id));
-  });
-
-  app.post('/wp-json/jwt-auth/v1/token/validate', { config: { name: 'jwt-auth/v1/token/validate', api: true } }, async (request) => {
-    const login = await currentUser(ctx, request);
-    if (!login) throw new WpError(403, 'jwt_auth_no_auth_header', 'Authorization header not found.');
-    return { code: 'jwt_auth_valid_token', data: { status: 200 } };
-  });
-
-  app.post('/wp-json/wp/v2/m_users/register', { config: { name: 'm_users/register', api: true } }, async (request) => {
-    const body = fieldsOf(request.body);
-    const username = text(body, 'username')?.trim() ?? '';
-    const email = text(body, 'email')?.trim() ?? '';
-    if (!ctx.options().users_can_register) {
-      throw new WpError(403, 'users_can_not_register', 'User registration is currently not allowed.');
-    }
-    checkNewAccount(ctx.db, username, email);
-    const password = newPassword();
-    const id = createUser(ctx.db, username, email, username, await hashPassword(password));
-    mail(ctx.db, email, 'Your account on the Velmora community site', `Username: ${username}\nPassword: ${password}\n\nLog in from the app with these details.`);
-    return { id, username, email, message: 'Registration complete. Please check your email for your password.' };
-  });
-
-  app.post('/wp-json/wp/v2/m_users/password', { config: { name: 'm_users/password', api: true } }, async (request) => {
-    const username = text(fieldsOf(request.body), 'username')?.trim() ?? '';
-    if (!username) throw new WpError(400, 'empty_username', 'Enter a username or email address.');
-    const user = byLogin(username);
-    if (!user) throw new WpError(400, 'invalid_username', 'There is no account with that username or email address.');
-    if (!ctx.options().mail_working) return false;
-    const password = newPassword();
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
-    mail(ctx.db, user.email, 'Your new password', `Username: ${user.username}\nNew password: ${password}`);
-    return true;
-  });
-
-  app.post('/wp-json/wp/v2/m_users/keep', { config: { name: 'm_users/keep', api: true } }, async (request) => {
-    const login = await currentUser(ctx, request);
-    if (!login) throw new WpError(401, 'need_login', 'You need to login');
-    ctx.tokens.revokeOthers(login.owner);
-    return true;
-  });
-
-  app.post('/wp-json/wp/v2/m_facebook/login', { config: { name: 'm_facebook/login', api: true } }, async (request) => {
-    const token = text(fieldsOf(request.body), 'token')?.trim() ?? '';
-    if (!token) throw new WpError(400, 'empty_token', 'The Facebook access token is missing.');
-    const check = ctx.switches.facebook;
-    if (!check.valid) throw new WpError(403, 'facebook_invalid_token', 'The Facebook access token is invalid or has expired.');
-    const facebookId = check.id ?? 'fb-10001';
-    const email = check.email ?? 'facebook.user@example.org';
-    let user = (ctx.db.prepare('SELECT * FROM users WHERE facebook_id = ? OR email = ?').get(facebookId, email) as UserRow | undefined);
-    if (!user) {
-      if (!ctx.options().users_can_register) {
-        throw new WpError(403, 'users_can_not_register', 'User registration is currently not allowed.');
+  app.post(
+    '/wp-json/jwt-auth/v1/token',
+    { config: { name: 'jwt-auth/v1/token', api: true } },
+    async (request) => {
+      const body = fieldsOf(request.body);
+      const username = text(body, 'username')?.trim() ?? '';
+      const password = text(body, 'password') ?? '';
+      if (!username)
+        throw jwtError('empty_username', '<strong>Error</strong>: The username field is empty.');
+      if (!password)
+        throw jwtError('empty_password', '<strong>Error</strong>: The password field is empty.');
+      const user = byLogin(username);
+      if (!user) {
+        throw username.includes('@')
+          ? jwtError('invalid_email', 'Unknown email address. Check again or try your username.')
+          : jwtError(
+              'invalid_username',
+              `<strong>Error</strong>: The username <strong>${escapeHtml(username)}</strong> is not registered on this site. If you are unsure of your username, try your email address instead.`,
+            );
       }
-      const name = check.name ?? 'Facebook User';
-      const id = createUser(ctx.db, freeUsername(ctx.db, name), email, name, await hashPassword(newPassword()));
-      user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-    }
-    if (!user.facebook_id) ctx.db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(facebookId, user.id);
-    return records().login(user, await ctx.tokens.issue(user.id));
-  });
+      if (!(await verifyPassword(password, user.password_hash))) {
+        throw jwtError(
+          'incorrect_password',
+          `<strong>Error</strong>: The password you entered for the username <strong>${escapeHtml(username)}</strong> is incorrect. <a href="${ctx.base}/wp-login.php?action=lostpassword">Lost your password?</a>`,
+        );
+      }
+      return records().login(user, await ctx.tokens.issue(user.id));
+    },
+  );
 
-  app.post('/wp-json/wp/v2/users/:id', { config: { name: 'users', api: true } }, async (request) => {
-    const raw = (request.params as { id: string }).id;
-    if (raw === 'me') throw new WpError(401, 'rest_not_logged_in', 'You are not currently logged in.');
-    if (!/^\d+$/.test(raw)) throw noRoute();
-    const body = fieldsOf(request.body);
-    const name = text(body, 'name');
-    const email = text(body, 'email')?.trim();
-    const password = text(body, 'password');
-    const repass = text(body, 'repass');
-    const login = await currentUser(ctx, request);
-    const id = pathId(raw);
-    const target = id === undefined ? undefined : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined);
-    if (!target) throw new WpError(404, 'rest_user_invalid_id', 'Invalid user ID.');
-    if (!login) throw new WpError(401, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
-    if (login.user.id !== target.id) throw new WpError(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
+  app.post(
+    '/wp-json/jwt-auth/v1/token/validate',
+    { config: { name: 'jwt-auth/v1/token/validate', api: true } },
+    async (request) => {
+      const login = await currentUser(ctx, request);
+      if (!login)
+        throw new WpError(403, 'jwt_auth_no_auth_header', 'Authorization header not found.');
+      return { code: 'jwt_auth_valid_token', data: { status: 200 } };
+    },
+  );
 
-    if (email !== undefined && !isEmail(email)) throw invalidParams({ email: 'Invalid email address.' });
-    if (password !== undefined) {
-      if (!password.trim()) throw invalidParams({ password: 'Passwords cannot be empty.' });
-      if (password.includes('\\')) throw invalidParams({ password: 'Passwords cannot contain the "\\" character.' });
-      if (repass !== undefined && repass !== password) throw invalidParams({ repass: 'Password and confirmation do not match.' });
-    }
-    if (email !== undefined && email.toLowerCase() !== target.email.toLowerCase()) {
-      const taken = ctx.db.prepare('SELECT id FROM users WHERE email = ? AND id <> ?').get(email, target.id);
-      if (taken) throw new WpError(400, 'rest_user_invalid_email', 'Invalid email address.');
-    }
-    if (name !== undefined) {
-      const display = name.replace(/<[^>]*>/g, '').trim().slice(0, 250);
-      ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(display, target.id);
-    }
-    if (email !== undefined) ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, target.id);
-    if (password !== undefined) {
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), target.id);
-    }
-    return records().user(ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(target.id) as UserRow);
-  });
+  app.post(
+    '/wp-json/wp/v2/m_users/register',
+    { config: { name: 'm_users/register', api: true } },
+    async (request) => {
+      const body = fieldsOf(request.body);
+      const username = text(body, 'username')?.trim() ?? '';
+      const email = text(body, 'email')?.trim() ?? '';
+      if (!ctx.options().users_can_register) {
+        throw new WpError(
+          403,
+          'users_can_not_register',
+          'User registration is currently not allowed.',
+        );
+      }
+      checkNewAccount(ctx.db, username, email);
+      const password = newPassword();
+      const id = createUser(ctx.db, username, email, username, await hashPassword(password));
+      mail(
+        ctx.db,
+        email,
+        'Your account on the Velmora community site',
+        `Username: ${username}\nPassword: ${password}\n\nLog in from the app with these details.`,
+      );
+      return {
+        id,
+        username,
+        email,
+        message: 'Registration complete. Please check your email for your password.',
+      };
+    },
+  );
+
+  app.post(
+    '/wp-json/wp/v2/m_users/password',
+    { config: { name: 'm_users/password', api: true } },
+    async (request) => {
+      const username = text(fieldsOf(request.body), 'username')?.trim() ?? '';
+      if (!username) throw new WpError(400, 'empty_username', 'Enter a username or email address.');
+      const user = byLogin(username);
+      if (!user)
+        throw new WpError(
+          400,
+          'invalid_username',
+          'There is no account with that username or email address.',
+        );
+      if (!ctx.options().mail_working) return false;
+      const password = newPassword();
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+        .run(await hashPassword(password), user.id);
+      mail(
+        ctx.db,
+        user.email,
+        'Your new password',
+        `Username: ${user.username}\nNew password: ${password}`,
+      );
+      return true;
+    },
+  );
+
+  app.post(
+    '/wp-json/wp/v2/m_users/keep',
+    { config: { name: 'm_users/keep', api: true } },
+    async (request) => {
+      const login = await currentUser(ctx, request);
+      if (!login) throw new WpError(401, 'need_login', 'You need to login');
+      ctx.tokens.revokeOthers(login.owner);
+      return true;
+    },
+  );
+
+  app.post(
+    '/wp-json/wp/v2/m_facebook/login',
+    { config: { name: 'm_facebook/login', api: true } },
+    async (request) => {
+      const token = text(fieldsOf(request.body), 'token')?.trim() ?? '';
+      if (!token) throw new WpError(400, 'empty_token', 'The Facebook access token is missing.');
+      const check = ctx.switches.facebook;
+      if (!check.valid)
+        throw new WpError(
+          403,
+          'facebook_invalid_token',
+          'The Facebook access token is invalid or has expired.',
+        );
+      const facebookId = check.id ?? 'fb-10001';
+      const email = check.email ?? 'facebook.user@example.org';
+      let user = ctx.db
+        .prepare('SELECT * FROM users WHERE facebook_id = ? OR email = ?')
+        .get(facebookId, email) as UserRow | undefined;
+      if (!user) {
+        if (!ctx.options().users_can_register) {
+          throw new WpError(
+            403,
+            'users_can_not_register',
+            'User registration is currently not allowed.',
+          );
+        }
+        const name = check.name ?? 'Facebook User';
+        const id = createUser(
+          ctx.db,
+          freeUsername(ctx.db, name),
+          email,
+          name,
+          await hashPassword(newPassword()),
+        );
+        user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+      }
+      if (!user.facebook_id)
+        ctx.db.prepare('UPDATE users SET facebook_id = ? WHERE id = ?').run(facebookId, user.id);
+      return records().login(user, await ctx.tokens.issue(user.id));
+    },
+  );
+
+  app.post(
+    '/wp-json/wp/v2/users/:id',
+    { config: { name: 'users', api: true } },
+    async (request) => {
+      const raw = (request.params as { id: string }).id;
+      if (raw === 'me')
+        throw new WpError(401, 'rest_not_logged_in', 'You are not currently logged in.');
+      if (!/^\d+$/.test(raw)) throw noRoute();
+      const body = fieldsOf(request.body);
+      const name = text(body, 'name');
+      const email = text(body, 'email')?.trim();
+      const password = text(body, 'password');
+      const repass = text(body, 'repass');
+      const login = await currentUser(ctx, request);
+      const id = pathId(raw);
+      const target =
+        id === undefined
+          ? undefined
+          : (ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined);
+      if (!target) throw new WpError(404, 'rest_user_invalid_id', 'Invalid user ID.');
+      if (!login)
+        throw new WpError(401, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
+      if (login.user.id !== target.id)
+        throw new WpError(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
+
+      if (email !== undefined && !isEmail(email))
+        throw invalidParams({ email: 'Invalid email address.' });
+      if (password !== undefined) {
+        if (!password.trim()) throw invalidParams({ password: 'Passwords cannot be empty.' });
+        if (password.includes('\\'))
+          throw invalidParams({ password: 'Passwords cannot contain the "\\" character.' });
+        if (repass !== undefined && repass !== password)
+          throw invalidParams({ repass: 'Password and confirmation do not match.' });
+      }
+      if (email !== undefined && email.toLowerCase() !== target.email.toLowerCase()) {
+        const taken = ctx.db
+          .prepare('SELECT id FROM users WHERE email = ? AND id <> ?')
+          .get(email, target.id);
+        if (taken) throw new WpError(400, 'rest_user_invalid_email', 'Invalid email address.');
+      }
+      if (name !== undefined) {
+        const display = name
+          .replace(/<[^>]*>/g, '')
+          .trim()
+          .slice(0, 250);
+        ctx.db.prepare('UPDATE users SET display_name = ? WHERE id = ?').run(display, target.id);
+      }
+      if (email !== undefined)
+        ctx.db.prepare('UPDATE users SET email = ? WHERE id = ?').run(email, target.id);
+      if (password !== undefined) {
+        ctx.db
+          .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
+          .run(await hashPassword(password), target.id);
+      }
+      return records().user(
+        ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(target.id) as UserRow,
+      );
+    },
+  );
 }
 
 /** WordPress's checks of a new account, with its error codes. */
 function checkNewAccount(db: Db, username: string, email: string): void {
   if (!username) throw new WpError(400, 'empty_username', 'Please enter a username.');
   if (!/^[A-Za-z0-9 _.\-@]{1,60}$/.test(username)) {
-    throw new WpError(400, 'invalid_username', 'This username is invalid because it uses illegal characters. Please enter a valid username.');
+    throw new WpError(
+      400,
+      'invalid_username',
+      'This username is invalid because it uses illegal characters. Please enter a valid username.',
+    );
   }
   if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
     throw new WpError(400, 'username_exists', 'Sorry, that username already exists!');
@@ -152,16 +258,32 @@ function checkNewAccount(db: Db, username: string, email: string): void {
   }
 }
 
-function createUser(db: Db, username: string, email: string, displayName: string, passwordHash: string): number {
-  const nicename = username.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-|-$/g, '') || `user-${Date.now()}`;
+function createUser(
+  db: Db,
+  username: string,
+  email: string,
+  displayName: string,
+  passwordHash: string,
+): number {
+  const nicename =
+    username
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-|-$/g, '') || `user-${Date.now()}`;
   const result = db
-    .prepare('INSERT INTO users (username, email, display_name, nicename, password_hash, registered) VALUES (?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO users (username, email, display_name, nicename, password_hash, registered) VALUES (?, ?, ?, ?, ?, ?)',
+    )
     .run(username, email, displayName, nicename, passwordHash, utcNow());
   return Number(result.lastInsertRowid);
 }
 
 function freeUsername(db: Db, name: string): string {
-  const stem = name.toLowerCase().replace(/[^a-z0-9]+/g, '.').replace(/^\.|\.$/g, '') || 'facebook.user';
+  const stem =
+    name
+      .toLowerCase()
+      .replace(/[^a-z0-9]+/g, '.')
+      .replace(/^\.|\.$/g, '') || 'facebook.user';
   for (let n = 0; ; n++) {
     const candidate = n ? `${stem}${n}` : stem;
     if (!db.prepare('SELECT 1 FROM users WHERE username = ?').get(candidate)) return candidate;
@@ -169,7 +291,12 @@ function freeUsername(db: Db, name: string): string {
 }
 
 function mail(db: Db, recipient: string, subject: string, body: string): void {
-  db.prepare('INSERT INTO mails (recipient, subject, body, time) VALUES (?, ?, ?, ?)').run(recipient, subject, body, utcNow());
+  db.prepare('INSERT INTO mails (recipient, subject, body, time) VALUES (?, ?, ?, ?)').run(
+    recipient,
+    subject,
+    body,
+    utcNow(),
+  );
 }
 
 const escapeHtml = (value: string): string =>

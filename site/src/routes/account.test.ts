@@ -20,13 +20,20 @@ const post = (url: string, fields: Record<string, string | number> = {}, token?:
   });
 };
 const validate = (authorization?: string) =>
-  site.app.inject({ method: 'POST', url: '/wp-json/jwt-auth/v1/token/validate', headers: authorization ? { authorization } : {} });
+  site.app.inject({
+    method: 'POST',
+    url: '/wp-json/jwt-auth/v1/token/validate',
+    headers: authorization ? { authorization } : {},
+  });
 const mails = async () => body(await site.app.inject({ method: 'GET', url: '/__test/mails' }));
 
 describe('password login', () => {
   it('logs in by user name or by e-mail address', async () => {
     for (const username of ['demo', 'demo@velmora.example']) {
-      const response = await post('/wp-json/jwt-auth/v1/token', { username, password: 'velmora-demo' });
+      const response = await post('/wp-json/jwt-auth/v1/token', {
+        username,
+        password: 'velmora-demo',
+      });
       expect(body(response).id).toBe(3);
     }
   });
@@ -34,7 +41,11 @@ describe('password login', () => {
   it.each([
     ['a wrong password', { username: 'demo', password: 'nope' }, '[jwt_auth] incorrect_password'],
     ['an unknown user', { username: 'nobody', password: 'x' }, '[jwt_auth] invalid_username'],
-    ['an unknown address', { username: 'nobody@example.org', password: 'x' }, '[jwt_auth] invalid_email'],
+    [
+      'an unknown address',
+      { username: 'nobody@example.org', password: 'x' },
+      '[jwt_auth] invalid_email',
+    ],
     ['an empty password', { username: 'demo', password: '' }, '[jwt_auth] empty_password'],
     ['no user name', { password: 'x' }, '[jwt_auth] empty_username'],
   ])('refuses %s with 403', async (_name, fields, code) => {
@@ -42,14 +53,21 @@ describe('password login', () => {
   });
 
   it('ignores a stale token sent along with a login', async () => {
-    const response = await post('/wp-json/jwt-auth/v1/token', { username: 'demo', password: 'velmora-demo' }, 'stale.token.value');
+    const response = await post(
+      '/wp-json/jwt-auth/v1/token',
+      { username: 'demo', password: 'velmora-demo' },
+      'stale.token.value',
+    );
     expect(response.statusCode).toBe(200);
   });
 });
 
 describe('token check', () => {
   it('accepts a fresh token', async () => {
-    expect(body(await validate(`Bearer ${await loginToken(site)}`))).toEqual({ code: 'jwt_auth_valid_token', data: { status: 200 } });
+    expect(body(await validate(`Bearer ${await loginToken(site)}`))).toEqual({
+      code: 'jwt_auth_valid_token',
+      data: { status: 200 },
+    });
   });
 
   it.each([
@@ -91,12 +109,24 @@ describe('token check', () => {
   it('keeps tokens valid across a restart on the same data folder', async () => {
     const token = await loginToken(site);
     const again = await startSite({ dataDir: site.dataDir, jwtSecret: undefined });
-    const secondSite = await startSite({ dataDir: site.dataDir, jwtSecret: 'test-secret-of-the-site-tests', publicBase: site.url });
+    const secondSite = await startSite({
+      dataDir: site.dataDir,
+      jwtSecret: 'test-secret-of-the-site-tests',
+      publicBase: site.url,
+    });
     try {
-      const response = await secondSite.app.inject({ method: 'POST', url: '/wp-json/jwt-auth/v1/token/validate', headers: { authorization: `Bearer ${token}` } });
+      const response = await secondSite.app.inject({
+        method: 'POST',
+        url: '/wp-json/jwt-auth/v1/token/validate',
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(response.statusCode).toBe(200);
       // Without a given secret the site keeps its own in the data folder, which differs from the tests' one.
-      const refused = await again.app.inject({ method: 'POST', url: '/wp-json/jwt-auth/v1/token/validate', headers: { authorization: `Bearer ${token}` } });
+      const refused = await again.app.inject({
+        method: 'POST',
+        url: '/wp-json/jwt-auth/v1/token/validate',
+        headers: { authorization: `Bearer ${token}` },
+      });
       expect(refused.statusCode).toBe(403);
     } finally {
       await again.close();
@@ -107,12 +137,18 @@ describe('token check', () => {
 
 describe('registration and password reset', () => {
   it('registers an account and mails a password that logs in', async () => {
-    const response = await post('/wp-json/wp/v2/m_users/register', { username: 'zaid', email: 'zaid@example.org' });
+    const response = await post('/wp-json/wp/v2/m_users/register', {
+      username: 'zaid',
+      email: 'zaid@example.org',
+    });
     expect(response.statusCode).toBe(200);
     const mail = (await mails()).find((entry: any) => entry.recipient === 'zaid@example.org');
     const password = /Password: (\S+)/.exec(mail.body)![1];
     const login = await post('/wp-json/jwt-auth/v1/token', { username: 'zaid', password });
-    expect(body(login)).toMatchObject({ user_display_name: 'zaid', user_email: 'zaid@example.org' });
+    expect(body(login)).toMatchObject({
+      user_display_name: 'zaid',
+      user_email: 'zaid@example.org',
+    });
   });
 
   it.each([
@@ -127,38 +163,70 @@ describe('registration and password reset', () => {
   });
 
   it('refuses registration when the site has closed it', async () => {
-    await site.app.inject({ method: 'POST', url: '/__test/settings', payload: { users_can_register: false } });
-    expectErrorRecord(await post('/wp-json/wp/v2/m_users/register', { username: 'fresh', email: 'fresh@example.org' }), 403, 'users_can_not_register');
+    await site.app.inject({
+      method: 'POST',
+      url: '/__test/settings',
+      payload: { users_can_register: false },
+    });
+    expectErrorRecord(
+      await post('/wp-json/wp/v2/m_users/register', {
+        username: 'fresh',
+        email: 'fresh@example.org',
+      }),
+      403,
+      'users_can_not_register',
+    );
   });
 
   it('mails a new password, or answers false when mail does not go out', async () => {
-    expect(body(await post('/wp-json/wp/v2/m_users/password', { username: 'demo@velmora.example' }))).toBe(true);
+    expect(
+      body(await post('/wp-json/wp/v2/m_users/password', { username: 'demo@velmora.example' })),
+    ).toBe(true);
     const password = /New password: (\S+)/.exec((await mails()).at(-1).body)![1];
-    expect((await post('/wp-json/jwt-auth/v1/token', { username: 'demo', password })).statusCode).toBe(200);
+    expect(
+      (await post('/wp-json/jwt-auth/v1/token', { username: 'demo', password })).statusCode,
+    ).toBe(200);
 
-    await site.app.inject({ method: 'POST', url: '/__test/settings', payload: { mail_working: false } });
+    await site.app.inject({
+      method: 'POST',
+      url: '/__test/settings',
+      payload: { mail_working: false },
+    });
     const refused = await post('/wp-json/wp/v2/m_users/password', { username: 'maryam' });
     expect(refused.headers['content-type']).toMatch(/^application\/json/);
     expect(body(refused)).toBe(false);
   });
 
   it('refuses a reset for an unknown user', async () => {
-    expectErrorRecord(await post('/wp-json/wp/v2/m_users/password', { username: 'nobody' }), 400, 'invalid_username');
+    expectErrorRecord(
+      await post('/wp-json/wp/v2/m_users/password', { username: 'nobody' }),
+      400,
+      'invalid_username',
+    );
   });
 });
 
 describe('Facebook login', () => {
-  const facebook = (check: object) => site.app.inject({ method: 'POST', url: '/__test/facebook', payload: check });
+  const facebook = (check: object) =>
+    site.app.inject({ method: 'POST', url: '/__test/facebook', payload: check });
 
   it('refuses the token while the check says it is not valid', async () => {
-    expectErrorRecord(await post('/wp-json/wp/v2/m_facebook/login', { token: 'EAAB' }), 403, 'facebook_invalid_token');
+    expectErrorRecord(
+      await post('/wp-json/wp/v2/m_facebook/login', { token: 'EAAB' }),
+      403,
+      'facebook_invalid_token',
+    );
     expectErrorRecord(await post('/wp-json/wp/v2/m_facebook/login', {}), 400, 'empty_token');
   });
 
   it('creates an account on the first login and finds it again on the next', async () => {
     await facebook({ valid: true, email: 'sara@example.org', name: 'Sara Ali' });
     const first = body(await post('/wp-json/wp/v2/m_facebook/login', { token: 'EAAB' }));
-    expect(first).toMatchObject({ user_display_name: 'Sara Ali', user_email: 'sara@example.org', token: expect.any(String) });
+    expect(first).toMatchObject({
+      user_display_name: 'Sara Ali',
+      user_email: 'sara@example.org',
+      token: expect.any(String),
+    });
     const second = body(await post('/wp-json/wp/v2/m_facebook/login', { token: 'EAAC' }));
     expect(second.id).toBe(first.id);
     expect((await validate(`Bearer ${second.token}`)).statusCode).toBe(200);
@@ -173,9 +241,20 @@ describe('Facebook login', () => {
 describe('profile update', () => {
   it('changes the password, and the new one logs in', async () => {
     const token = await loginToken(site);
-    const response = await post('/wp-json/wp/v2/users/3', { password: 'a-new-password', repass: 'a-new-password' }, token);
-    expect(body(response)).toMatchObject({ id: 3, name: 'Yusuf Rahman', email: 'demo@velmora.example' });
-    expect((await post('/wp-json/jwt-auth/v1/token', { username: 'demo', password: 'a-new-password' })).statusCode).toBe(200);
+    const response = await post(
+      '/wp-json/wp/v2/users/3',
+      { password: 'a-new-password', repass: 'a-new-password' },
+      token,
+    );
+    expect(body(response)).toMatchObject({
+      id: 3,
+      name: 'Yusuf Rahman',
+      email: 'demo@velmora.example',
+    });
+    expect(
+      (await post('/wp-json/jwt-auth/v1/token', { username: 'demo', password: 'a-new-password' }))
+        .statusCode,
+    ).toBe(200);
     expect((await validate(`Bearer ${token}`)).statusCode).toBe(200);
   });
 
@@ -183,10 +262,24 @@ describe('profile update', () => {
     ['without a token', 3, { name: 'X' }, false, 401, 'rest_cannot_edit'],
     ['of another user', 4, { name: 'X' }, true, 403, 'rest_cannot_edit'],
     ['of an unknown user', 999999, { name: 'X' }, true, 404, 'rest_user_invalid_id'],
-    ['to an address another user has', 3, { email: 'maryam@velmora.example' }, true, 400, 'rest_user_invalid_email'],
+    [
+      'to an address another user has',
+      3,
+      { email: 'maryam@velmora.example' },
+      true,
+      400,
+      'rest_user_invalid_email',
+    ],
     ['to a malformed address', 3, { email: 'not-an-email' }, true, 400, 'rest_invalid_param'],
     ['with an empty password', 3, { password: ' ', repass: ' ' }, true, 400, 'rest_invalid_param'],
-    ['with a confirmation that differs', 3, { password: 'one', repass: 'two' }, true, 400, 'rest_invalid_param'],
+    [
+      'with a confirmation that differs',
+      3,
+      { password: 'one', repass: 'two' },
+      true,
+      400,
+      'rest_invalid_param',
+    ],
   ])('refuses an update %s', async (_name, id, fields, withToken, status, code) => {
     const token = withToken ? await loginToken(site) : undefined;
     expectErrorRecord(await post(`/wp-json/wp/v2/users/${id}`, fields, token), status, code);

@@ -44,18 +44,24 @@ export function categoryRoutes(app: FastifyInstance, ctx: SiteContext): void {
   ]) {
     app.get(route, { config: { name, api: true } }, async (request, reply) => {
       const rows = list(fieldsOf(request.query));
-      reply.header('X-WP-Total', String(rows.length)).header('X-WP-TotalPages', rows.length ? '1' : '0');
+      reply
+        .header('X-WP-Total', String(rows.length))
+        .header('X-WP-TotalPages', rows.length ? '1' : '0');
       const records = new Records(ctx.db, ctx.base);
       return rows.map((row) => records.category(row));
     });
   }
 
-  app.get('/wp-json/wp/v2/categories/:id', { config: { name: 'categories', api: true } }, async (request) => {
-    const raw = (request.params as { id: string }).id;
-    if (!/^\d+$/.test(raw)) throw noRoute();
-    const id = pathId(raw);
-    const row = list({}).find((entry) => entry.id === id);
-    if (!row) throw new WpError(404, 'rest_term_invalid', 'Term does not exist.');
-    return new Records(ctx.db, ctx.base).category(row);
-  });
+  app.get(
+    '/wp-json/wp/v2/categories/:id',
+    { config: { name: 'categories', api: true } },
+    async (request) => {
+      const raw = (request.params as { id: string }).id;
+      if (!/^\d+$/.test(raw)) throw noRoute();
+      const id = pathId(raw);
+      const row = list({}).find((entry) => entry.id === id);
+      if (!row) throw new WpError(404, 'rest_term_invalid', 'Term does not exist.');
+      return new Records(ctx.db, ctx.base).category(row);
+    },
+  );
 }

@@ -16,101 +16,165 @@ const MAX_CONTENT = 65525;
  * creation with its rules and error codes, in WordPress's order of checks.
  */
 export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
-  app.get('/wp-json/wp/v2/m_comments/:post', { config: { name: 'm_comments', api: true } }, async (request, reply) => {
-    const raw = (request.params as { post: string }).post;
-    if (!/^\d+$/.test(raw)) throw noRoute();
-    const postId = pathId(raw);
-    const post = postId === undefined ? undefined : ctx.db.prepare('SELECT id FROM posts WHERE id = ?').get(postId);
-    if (!post) throw new WpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
-    const query = fieldsOf(request.query);
-    const parent = whole(query, 'parent', 0) ?? 0;
-    const page = whole(query, 'page', 1, 100000) ?? 1;
-    const perPage = whole(query, 'per_page', 1, 100) ?? ctx.pageSize;
-    const { total } = ctx.db
-      .prepare("SELECT COUNT(*) AS total FROM comments WHERE post_id = ? AND parent = ? AND status = 'approved'")
-      .get(postId, parent) as { total: number };
-    const rows = ctx.db
-      .prepare(
-        `SELECT c.*, (SELECT COUNT(*) FROM comments r WHERE r.parent = c.id AND r.status = 'approved') AS child_count
+  app.get(
+    '/wp-json/wp/v2/m_comments/:post',
+    { config: { name: 'm_comments', api: true } },
+    async (request, reply) => {
+      const raw = (request.params as { post: string }).post;
+      if (!/^\d+$/.test(raw)) throw noRoute();
+      const postId = pathId(raw);
+      const post =
+        postId === undefined
+          ? undefined
+          : ctx.db.prepare('SELECT id FROM posts WHERE id = ?').get(postId);
+      if (!post) throw new WpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+      const query = fieldsOf(request.query);
+      const parent = whole(query, 'parent', 0) ?? 0;
+      const page = whole(query, 'page', 1, 100000) ?? 1;
+      const perPage = whole(query, 'per_page', 1, 100) ?? ctx.pageSize;
+      const { total } = ctx.db
+        .prepare(
+          "SELECT COUNT(*) AS total FROM comments WHERE post_id = ? AND parent = ? AND status = 'approved'",
+        )
+        .get(postId, parent) as { total: number };
+      const rows = ctx.db
+        .prepare(
+          `SELECT c.*, (SELECT COUNT(*) FROM comments r WHERE r.parent = c.id AND r.status = 'approved') AS child_count
          FROM comments c WHERE c.post_id = ? AND c.parent = ? AND c.status = 'approved'
          ORDER BY c.date_gmt DESC, c.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(postId, parent, perPage, (page - 1) * perPage) as (CommentRow & { child_count: number })[];
-    setPagingHeaders(reply, ctx.base, `/wp-json/wp/v2/m_comments/${postId}`, query, page, perPage, total);
-    const records = new Records(ctx.db, ctx.base);
-    return rows.map((row) => records.listComment(row));
-  });
+        )
+        .all(postId, parent, perPage, (page - 1) * perPage) as (CommentRow & {
+        child_count: number;
+      })[];
+      setPagingHeaders(
+        reply,
+        ctx.base,
+        `/wp-json/wp/v2/m_comments/${postId}`,
+        query,
+        page,
+        perPage,
+        total,
+      );
+      const records = new Records(ctx.db, ctx.base);
+      return rows.map((row) => records.listComment(row));
+    },
+  );
 
-  app.post('/wp-json/wp/v2/comments', { config: { name: 'comments', api: true } }, async (request, reply) => {
-    const body = fieldsOf(request.body);
-    const postId = whole(body, 'post', 0);
-    const parent = whole(body, 'parent', 0) ?? 0;
-    const content = text(body, 'content') ?? '';
-    const givenEmail = text(body, 'author_email')?.trim() ?? '';
-    if (givenEmail && !isEmail(givenEmail)) throw invalidParams({ author_email: 'Invalid email address.' });
-    if (content.length > MAX_CONTENT) {
-      throw new WpError(400, 'comment_content_column_length', 'Your comment is too long.');
-    }
-
-    const login = await currentUser(ctx, request);
-    const options = ctx.options();
-    const post = postId
-      ? (ctx.db.prepare("SELECT * FROM posts WHERE id = ? AND type = 'post'").get(postId) as PostRow | undefined)
-      : undefined;
-    if (!login && (options.comment_registration || post?.comment_login_required)) {
-      throw new WpError(401, 'rest_comment_login_required', 'Sorry, you must be logged in to comment.');
-    }
-    if (!post) {
-      throw new WpError(403, 'rest_comment_invalid_post_id', 'Sorry, you are not allowed to create this comment without a post.');
-    }
-    if (post.comment_status !== 'open') {
-      throw new WpError(403, 'rest_comment_closed', 'Sorry, comments are closed for this item.');
-    }
-    if (!content.trim()) throw new WpError(400, 'rest_comment_content_invalid', 'Invalid comment content.');
-    if (parent && !ctx.db.prepare('SELECT id FROM comments WHERE id = ?').get(parent)) {
-      throw new WpError(400, 'rest_comment_invalid_parent', 'Invalid comment parent.');
-    }
-
-    const author = login
-      ? { userId: login.user.id, name: login.user.display_name, email: login.user.email, url: '' }
-      : {
-          userId: 0,
-          name: filterName(text(body, 'author_name') ?? '').slice(0, 245),
-          email: givenEmail,
-          url: (text(body, 'author_url') ?? '').trim().slice(0, 200),
-        };
-    if (!login && options.require_name_email && (!author.name || !author.email)) {
-      throw new WpError(400, 'rest_comment_author_data_required', 'Creating a comment requires valid author name and email values.');
-    }
-
-    const rendered = renderComment(content);
-    const sameAuthor = author.userId ? 'user_id = @userId' : "user_id = 0 AND author_email = @email AND author_name = @name";
-    const duplicate = ctx.db
-      .prepare(`SELECT id FROM comments WHERE post_id = @post AND parent = @parent AND content = @content AND ${sameAuthor}`)
-      .get({ post: post.id, parent, content: rendered, ...author });
-    if (duplicate) {
-      throw new WpError(409, 'comment_duplicate', 'Duplicate comment detected; it looks as though you&#8217;ve already said that!');
-    }
-    if (options.flood_seconds > 0 && (author.userId || author.email)) {
-      const last = ctx.db
-        .prepare(`SELECT MAX(date_gmt) AS last FROM comments WHERE ${author.userId ? 'user_id = @userId' : 'author_email = @email'}`)
-        .get(author) as { last: string | null };
-      if (last.last && Date.parse(`${last.last}Z`) > Date.now() - options.flood_seconds * 1000) {
-        throw new WpError(400, 'comment_flood', 'You are posting comments too quickly. Slow down.');
+  app.post(
+    '/wp-json/wp/v2/comments',
+    { config: { name: 'comments', api: true } },
+    async (request, reply) => {
+      const body = fieldsOf(request.body);
+      const postId = whole(body, 'post', 0);
+      const parent = whole(body, 'parent', 0) ?? 0;
+      const content = text(body, 'content') ?? '';
+      const givenEmail = text(body, 'author_email')?.trim() ?? '';
+      if (givenEmail && !isEmail(givenEmail))
+        throw invalidParams({ author_email: 'Invalid email address.' });
+      if (content.length > MAX_CONTENT) {
+        throw new WpError(400, 'comment_content_column_length', 'Your comment is too long.');
       }
-    }
 
-    const status = approvalOf(ctx, author, options);
-    const result = ctx.db
-      .prepare(
-        `INSERT INTO comments (post_id, parent, user_id, author_name, author_email, author_url, content, date_gmt, status)
+      const login = await currentUser(ctx, request);
+      const options = ctx.options();
+      const post = postId
+        ? (ctx.db.prepare("SELECT * FROM posts WHERE id = ? AND type = 'post'").get(postId) as
+            PostRow | undefined)
+        : undefined;
+      if (!login && (options.comment_registration || post?.comment_login_required)) {
+        throw new WpError(
+          401,
+          'rest_comment_login_required',
+          'Sorry, you must be logged in to comment.',
+        );
+      }
+      if (!post) {
+        throw new WpError(
+          403,
+          'rest_comment_invalid_post_id',
+          'Sorry, you are not allowed to create this comment without a post.',
+        );
+      }
+      if (post.comment_status !== 'open') {
+        throw new WpError(403, 'rest_comment_closed', 'Sorry, comments are closed for this item.');
+      }
+      if (!content.trim())
+        throw new WpError(400, 'rest_comment_content_invalid', 'Invalid comment content.');
+      if (parent && !ctx.db.prepare('SELECT id FROM comments WHERE id = ?').get(parent)) {
+        throw new WpError(400, 'rest_comment_invalid_parent', 'Invalid comment parent.');
+      }
+
+      const author = login
+        ? { userId: login.user.id, name: login.user.display_name, email: login.user.email, url: '' }
+        : {
+            userId: 0,
+            name: filterName(text(body, 'author_name') ?? '').slice(0, 245),
+            email: givenEmail,
+            url: (text(body, 'author_url') ?? '').trim().slice(0, 200),
+          };
+      if (!login && options.require_name_email && (!author.name || !author.email)) {
+        throw new WpError(
+          400,
+          'rest_comment_author_data_required',
+          'Creating a comment requires valid author name and email values.',
+        );
+      }
+
+      const rendered = renderComment(content);
+      const sameAuthor = author.userId
+        ? 'user_id = @userId'
+        : 'user_id = 0 AND author_email = @email AND author_name = @name';
+      const duplicate = ctx.db
+        .prepare(
+          `SELECT id FROM comments WHERE post_id = @post AND parent = @parent AND content = @content AND ${sameAuthor}`,
+        )
+        .get({ post: post.id, parent, content: rendered, ...author });
+      if (duplicate) {
+        throw new WpError(
+          409,
+          'comment_duplicate',
+          'Duplicate comment detected; it looks as though you&#8217;ve already said that!',
+        );
+      }
+      if (options.flood_seconds > 0 && (author.userId || author.email)) {
+        const last = ctx.db
+          .prepare(
+            `SELECT MAX(date_gmt) AS last FROM comments WHERE ${author.userId ? 'user_id = @userId' : 'author_email = @email'}`,
+          )
+          .get(author) as { last: string | null };
+        if (last.last && Date.parse(`${last.last}Z`) > Date.now() - options.flood_seconds * 1000) {
+          throw new WpError(
+            400,
+            'comment_flood',
+            'You are posting comments too quickly. Slow down.',
+          );
+        }
+      }
+
+      const status = approvalOf(ctx, author, options);
+      const result = ctx.db
+        .prepare(
+          `INSERT INTO comments (post_id, parent, user_id, author_name, author_email, author_url, content, date_gmt, status)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(post.id, parent, author.userId, author.name, author.email, author.url, rendered, utcNow(), status);
-    const row = ctx.db.prepare('SELECT * FROM comments WHERE id = ?').get(result.lastInsertRowid) as CommentRow;
-    reply.code(201).header('Location', `${ctx.base}/wp-json/wp/v2/comments/${row.id}`);
-    return new Records(ctx.db, ctx.base).comment(row, post.slug);
-  });
+        )
+        .run(
+          post.id,
+          parent,
+          author.userId,
+          author.name,
+          author.email,
+          author.url,
+          rendered,
+          utcNow(),
+          status,
+        );
+      const row = ctx.db
+        .prepare('SELECT * FROM comments WHERE id = ?')
+        .get(result.lastInsertRowid) as CommentRow;
+      reply.code(201).header('Location', `${ctx.base}/wp-json/wp/v2/comments/${row.id}`);
+      return new Records(ctx.db, ctx.base).comment(row, post.slug);
+    },
+  );
 }
 
 function approvalOf(
@@ -121,7 +185,9 @@ function approvalOf(
   if (options.comment_moderation) return 'hold';
   if (author.userId || !options.comment_previously_approved) return 'approved';
   const known = author.email
-    ? ctx.db.prepare("SELECT 1 FROM comments WHERE author_email = ? AND status = 'approved' LIMIT 1").get(author.email)
+    ? ctx.db
+        .prepare("SELECT 1 FROM comments WHERE author_email = ? AND status = 'approved' LIMIT 1")
+        .get(author.email)
     : undefined;
   return known ? 'approved' : 'hold';
 }

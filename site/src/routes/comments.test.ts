@@ -9,7 +9,8 @@ beforeAll(async () => {
 afterAll(() => site.stop());
 beforeEach(() => site.reset());
 
-const list = (post: number, query = '') => site.app.inject({ method: 'GET', url: `/wp-json/wp/v2/m_comments/${post}${query}` });
+const list = (post: number, query = '') =>
+  site.app.inject({ method: 'GET', url: `/wp-json/wp/v2/m_comments/${post}${query}` });
 const send = (fields: Record<string, string | number>, token?: string) => {
   const encoded = form(fields);
   return site.app.inject({
@@ -64,10 +65,21 @@ describe('the comment list', () => {
 
 describe('sending a comment', () => {
   it('approves a guest whose address has an approved comment, and lists it at the top', async () => {
-    const response = await send({ post: 10, parent: 0, content: 'See you at tarawih', author_name: 'Amina', author_email: 'amina@example.org' });
+    const response = await send({
+      post: 10,
+      parent: 0,
+      content: 'See you at tarawih',
+      author_name: 'Amina',
+      author_email: 'amina@example.org',
+    });
     expect(response.statusCode).toBe(201);
     const created = body(response);
-    expect(created).toMatchObject({ status: 'approved', author: 0, author_name: 'Amina', content: { rendered: '<p>See you at tarawih</p>\n' } });
+    expect(created).toMatchObject({
+      status: 'approved',
+      author: 0,
+      author_name: 'Amina',
+      content: { rendered: '<p>See you at tarawih</p>\n' },
+    });
     expect(created.date_gmt).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
     expect(Object.keys(created.author_avatar_urls)).toEqual(['24', '48', '96']);
     expect(response.headers['location']).toBe(`${site.url}/wp-json/wp/v2/comments/${created.id}`);
@@ -75,7 +87,13 @@ describe('sending a comment', () => {
   });
 
   it('holds a first comment of a new guest and keeps it out of the list', async () => {
-    const response = await send({ post: 10, parent: 0, content: 'First time here', author_name: 'Newcomer', author_email: 'newcomer@example.org' });
+    const response = await send({
+      post: 10,
+      parent: 0,
+      content: 'First time here',
+      author_name: 'Newcomer',
+      author_email: 'newcomer@example.org',
+    });
     expect(response.statusCode).toBe(201);
     expect(body(response).status).toBe('hold');
     expect(body(await list(10)).map((c: any) => c.id)).not.toContain(body(response).id);
@@ -85,58 +103,129 @@ describe('sending a comment', () => {
     const token = await loginToken(site);
     const response = await send({ post: 11, parent: 0, content: 'Watching from home' }, token);
     expect(response.statusCode).toBe(201);
-    expect(body(response)).toMatchObject({ status: 'approved', author: 3, author_name: 'Yusuf Rahman' });
+    expect(body(response)).toMatchObject({
+      status: 'approved',
+      author: 3,
+      author_name: 'Yusuf Rahman',
+    });
   });
 
   it('files a reply under its parent', async () => {
     const parent = body(await list(11))[0];
     const response = await send({ post: 11, parent: parent.id, content: 'Agreed!', ...guest });
     expect(body(response).parent).toBe(parent.id);
-    expect(body(await list(11, `?parent=${parent.id}`)).map((c: any) => c.id)).toContain(body(response).id);
+    expect(body(await list(11, `?parent=${parent.id}`)).map((c: any) => c.id)).toContain(
+      body(response).id,
+    );
   });
 
   it('keeps markup a reader may use and drops scripts', async () => {
-    const response = await send({ post: 10, parent: 0, content: 'Great <strong>news</strong><script>alert(1)</script> <img src=x onerror=alert(2)>', ...guest });
+    const response = await send({
+      post: 10,
+      parent: 0,
+      content: 'Great <strong>news</strong><script>alert(1)</script> <img src=x onerror=alert(2)>',
+      ...guest,
+    });
     expect(body(response).content.rendered).toBe('<p>Great <strong>news</strong></p>\n');
   });
 
   it.each([
-    ['a guest where the post asks for a login', { post: 15, content: 'Question', ...guest }, 401, 'rest_comment_login_required'],
-    ['on a post with comments closed', { post: 14, content: 'Thank you', ...guest }, 403, 'rest_comment_closed'],
-    ['on an unknown post', { post: 999999, content: 'Hello', ...guest }, 403, 'rest_comment_invalid_post_id'],
+    [
+      'a guest where the post asks for a login',
+      { post: 15, content: 'Question', ...guest },
+      401,
+      'rest_comment_login_required',
+    ],
+    [
+      'on a post with comments closed',
+      { post: 14, content: 'Thank you', ...guest },
+      403,
+      'rest_comment_closed',
+    ],
+    [
+      'on an unknown post',
+      { post: 999999, content: 'Hello', ...guest },
+      403,
+      'rest_comment_invalid_post_id',
+    ],
     ['on a page', { post: 3, content: 'Hello', ...guest }, 403, 'rest_comment_invalid_post_id'],
-    ['without name and e-mail', { post: 10, content: 'Hello' }, 400, 'rest_comment_author_data_required'],
+    [
+      'without name and e-mail',
+      { post: 10, content: 'Hello' },
+      400,
+      'rest_comment_author_data_required',
+    ],
     ['without content', { post: 10, content: '  ', ...guest }, 400, 'rest_comment_content_invalid'],
-    ['with a malformed e-mail', { post: 10, content: 'Hello', author_name: 'X', author_email: 'not-an-address' }, 400, 'rest_invalid_param'],
-    ['to an unknown parent', { post: 10, parent: 999999, content: 'Hello', ...guest }, 400, 'rest_comment_invalid_parent'],
-    ['with a post id that is not a number', { post: 'ten', content: 'Hello', ...guest }, 400, 'rest_invalid_param'],
+    [
+      'with a malformed e-mail',
+      { post: 10, content: 'Hello', author_name: 'X', author_email: 'not-an-address' },
+      400,
+      'rest_invalid_param',
+    ],
+    [
+      'to an unknown parent',
+      { post: 10, parent: 999999, content: 'Hello', ...guest },
+      400,
+      'rest_comment_invalid_parent',
+    ],
+    [
+      'with a post id that is not a number',
+      { post: 'ten', content: 'Hello', ...guest },
+      400,
+      'rest_invalid_param',
+    ],
   ])('refuses a comment %s', async (_name, fields, status, code) => {
     expectErrorRecord(await send(fields as Record<string, string | number>), status, code);
   });
 
   it('lets a logged-in reader comment where guests may not', async () => {
-    const response = await send({ post: 15, content: 'Is zakat due on shares?' }, await loginToken(site));
+    const response = await send(
+      { post: 15, content: 'Is zakat due on shares?' },
+      await loginToken(site),
+    );
     expect(response.statusCode).toBe(201);
   });
 
   it('refuses a duplicate before a flood, and a second comment within the flood interval', async () => {
-    const fields = { post: 10, content: 'Jazakallah', author_name: 'Amina', author_email: 'amina@example.org' };
+    const fields = {
+      post: 10,
+      content: 'Jazakallah',
+      author_name: 'Amina',
+      author_email: 'amina@example.org',
+    };
     expect((await send(fields)).statusCode).toBe(201);
     expectErrorRecord(await send(fields), 409, 'comment_duplicate');
     expectErrorRecord(await send({ ...fields, content: 'Something else' }), 400, 'comment_flood');
   });
 
   it('follows the site settings: names optional, all held, login for all', async () => {
-    const settings = (patch: object) => site.app.inject({ method: 'POST', url: '/__test/settings', payload: patch });
+    const settings = (patch: object) =>
+      site.app.inject({ method: 'POST', url: '/__test/settings', payload: patch });
     await settings({ require_name_email: false, flood_seconds: 0 });
-    expect(body(await site.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_config' })).require_name_email).toBe(false);
+    expect(
+      body(await site.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_config' }))
+        .require_name_email,
+    ).toBe(false);
     expect((await send({ post: 10, content: 'No name given' })).statusCode).toBe(201);
 
     await settings({ comment_moderation: true });
-    expect(body(await send({ post: 10, content: 'Held', author_name: 'Amina', author_email: 'amina@example.org' })).status).toBe('hold');
+    expect(
+      body(
+        await send({
+          post: 10,
+          content: 'Held',
+          author_name: 'Amina',
+          author_email: 'amina@example.org',
+        }),
+      ).status,
+    ).toBe('hold');
 
     await settings({ comment_registration: true });
-    expectErrorRecord(await send({ post: 10, content: 'Guest', ...guest }), 401, 'rest_comment_login_required');
+    expectErrorRecord(
+      await send({ post: 10, content: 'Guest', ...guest }),
+      401,
+      'rest_comment_login_required',
+    );
   });
 
   it('refuses a comment whose token is no longer valid', async () => {

@@ -28,8 +28,10 @@ export function configRoutes(app: FastifyInstance, ctx: SiteContext): void {
       package: 'org.velmora.community',
       version: '1.0.0',
       version_ios: '1.0.0',
-      share_android: 'Follow our community news, prayer times and events in the Velmora app: https://play.google.com/store/apps/details?id=org.velmora.community',
-      share_ios: 'Follow our community news, prayer times and events in the Velmora app: https://apps.apple.com/app/id1234567890',
+      share_android:
+        'Follow our community news, prayer times and events in the Velmora app: https://play.google.com/store/apps/details?id=org.velmora.community',
+      share_ios:
+        'Follow our community news, prayer times and events in the Velmora app: https://apps.apple.com/app/id1234567890',
       ...TEST_ADS,
       is_testing_ads: true,
       onesignal_app_id: '5eb5a37e-b458-11e3-ac11-000c2940e62c',

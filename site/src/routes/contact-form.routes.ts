@@ -42,15 +42,21 @@ export function contactFormRoutes(app: FastifyInstance, ctx: SiteContext): void 
     async (request) => {
       const raw = (request.params as { id: string }).id;
       const row = /^\d{1,9}$/.test(raw)
-        ? (ctx.db.prepare('SELECT spec FROM forms WHERE id = ?').get(Number(raw)) as { spec: string } | undefined)
+        ? (ctx.db.prepare('SELECT spec FROM forms WHERE id = ?').get(Number(raw)) as
+            { spec: string } | undefined)
         : undefined;
-      if (!row) throw new WpError(404, 'wpcf7_not_found', 'The requested contact form was not found.');
+      if (!row)
+        throw new WpError(404, 'wpcf7_not_found', 'The requested contact form was not found.');
       const form = JSON.parse(row.spec) as FormSpec;
       const body = fieldsOf(request.body);
       const tag = single(body['_wpcf7_unit_tag']);
       if (!tag) throw new WpError(400, 'wpcf7_unit_tag_not_found', 'There is no valid unit tag.');
 
-      const answer = (status: string, message: string, invalid: InvalidField[] = []): Record<string, unknown> => ({
+      const answer = (
+        status: string,
+        message: string,
+        invalid: InvalidField[] = [],
+      ): Record<string, unknown> => ({
         contact_form_id: form.id,
         status,
         message,
@@ -61,7 +67,9 @@ export function contactFormRoutes(app: FastifyInstance, ctx: SiteContext): void 
 
       const invalid = form.fields.flatMap((field) => {
         const message = checkField(field, body);
-        return message ? [{ field: field.name, message, idref: null, error_id: `${tag}-ve-${field.name}` }] : [];
+        return message
+          ? [{ field: field.name, message, idref: null, error_id: `${tag}-ve-${field.name}` }]
+          : [];
       });
       if (invalid.length) return answer('validation_failed', MESSAGES.validation_error, invalid);
 
@@ -70,13 +78,19 @@ export function contactFormRoutes(app: FastifyInstance, ctx: SiteContext): void 
         const fresh =
           token.length > 0 &&
           token.length <= MAX_CAPTCHA_TOKEN &&
-          ctx.db.prepare('INSERT OR IGNORE INTO captcha_used (token, time) VALUES (?, ?)').run(token, utcNow()).changes === 1;
+          ctx.db
+            .prepare('INSERT OR IGNORE INTO captcha_used (token, time) VALUES (?, ?)')
+            .run(token, utcNow()).changes === 1;
         if (!fresh) return answer('spam', MESSAGES.spam);
       }
 
       if (!ctx.options().mail_working) return answer('mail_failed', MESSAGES.mail_sent_ng);
-      const fields = Object.fromEntries(form.fields.map((field) => [field.name, values(body, field).join(', ')]));
-      ctx.db.prepare('INSERT INTO feedback (form_id, fields, time) VALUES (?, ?, ?)').run(form.id, JSON.stringify(fields), utcNow());
+      const fields = Object.fromEntries(
+        form.fields.map((field) => [field.name, values(body, field).join(', ')]),
+      );
+      ctx.db
+        .prepare('INSERT INTO feedback (form_id, fields, time) VALUES (?, ?, ?)')
+        .run(form.id, JSON.stringify(fields), utcNow());
       return answer('mail_sent', MESSAGES.mail_sent_ok);
     },
   );
@@ -91,11 +105,15 @@ function values(body: Record<string, unknown>, field: FormField): string[] {
 
 function checkField(field: FormField, body: Record<string, unknown>): string | null {
   const given = values(body, field);
-  if (field.kind === 'acceptance') return field.required && !given.length ? MESSAGES.accept_terms : null;
+  if (field.kind === 'acceptance')
+    return field.required && !given.length ? MESSAGES.accept_terms : null;
   if (field.required && !given.length) return MESSAGES.invalid_required;
-  if (given.some((value) => value.length > (MAX_LENGTH[field.kind] ?? DEFAULT_MAX_LENGTH))) return MESSAGES.invalid_too_long;
-  if (field.kind === 'email' && given.length && !isEmail(given[0].trim())) return MESSAGES.invalid_email;
-  if (field.kind === 'checkbox' && given.some((value) => !field.options?.includes(value))) return MESSAGES.invalid_required;
+  if (given.some((value) => value.length > (MAX_LENGTH[field.kind] ?? DEFAULT_MAX_LENGTH)))
+    return MESSAGES.invalid_too_long;
+  if (field.kind === 'email' && given.length && !isEmail(given[0].trim()))
+    return MESSAGES.invalid_email;
+  if (field.kind === 'checkbox' && given.some((value) => !field.options?.includes(value)))
+    return MESSAGES.invalid_required;
   return null;
 }
 
@@ -108,6 +126,10 @@ function single(value: unknown): string {
 }
 
 function hashOf(body: Record<string, unknown>): string {
-  const posted = Object.entries(body).filter(([key]) => !key.startsWith('_') && key !== 'g-recaptcha-response');
-  return createHash('md5').update(JSON.stringify(posted.map(([key, value]) => [key, single(value)]))).digest('hex');
+  const posted = Object.entries(body).filter(
+    ([key]) => !key.startsWith('_') && key !== 'g-recaptcha-response',
+  );
+  return createHash('md5')
+    .update(JSON.stringify(posted.map(([key, value]) => [key, single(value)])))
+    .digest('hex');
 }

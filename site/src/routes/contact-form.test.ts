@@ -29,7 +29,11 @@ const FILLED: [string, string][] = [
 ];
 
 const sendForm = async (fields: [string, string][], id = 412) =>
-  site.app.inject({ method: 'POST', url: `/wp-json/contact-form-7/v1/contact-forms/${id}/feedback`, ...(await multipart(fields)) });
+  site.app.inject({
+    method: 'POST',
+    url: `/wp-json/contact-form-7/v1/contact-forms/${id}/feedback`,
+    ...(await multipart(fields)),
+  });
 
 describe('the contact form feedback', () => {
   it('sends a complete form with a fresh captcha token', async () => {
@@ -43,20 +47,35 @@ describe('the contact form feedback', () => {
       invalid_fields: [],
     });
     const [stored] = body(await site.app.inject({ method: 'GET', url: '/__test/feedback' }));
-    expect(stored.fields).toMatchObject({ 'your-name': 'Bilal', 'your-days': 'First Saturday, Any Saturday' });
+    expect(stored.fields).toMatchObject({
+      'your-name': 'Bilal',
+      'your-days': 'First Saturday, Any Saturday',
+    });
   });
 
   it('names every invalid field, the acceptance boxes included', async () => {
-    const fields = FILLED.filter(([name]) => !['your-name', 'acceptance-contact'].includes(name)).map(
-      ([name, value]): [string, string] => (name === 'your-email' ? [name, 'bilal@'] : [name, value]),
+    const fields = FILLED.filter(
+      ([name]) => !['your-name', 'acceptance-contact'].includes(name),
+    ).map(([name, value]): [string, string] =>
+      name === 'your-email' ? [name, 'bilal@'] : [name, value],
     );
-    const answer = body(await sendForm([...HIDDEN, ...fields, ['g-recaptcha-response', 'token-2']]));
+    const answer = body(
+      await sendForm([...HIDDEN, ...fields, ['g-recaptcha-response', 'token-2']]),
+    );
     expect(answer.status).toBe('validation_failed');
     expect(answer.message).toBe('One or more fields have an error. Please check and try again.');
     expect(answer.invalid_fields).toEqual([
-      { field: 'your-name', message: 'Please fill out this field.', idref: null, error_id: 'wpcf7-f412-p13-o1-ve-your-name' },
+      {
+        field: 'your-name',
+        message: 'Please fill out this field.',
+        idref: null,
+        error_id: 'wpcf7-f412-p13-o1-ve-your-name',
+      },
       expect.objectContaining({ field: 'your-email', message: 'Please enter an email address.' }),
-      expect.objectContaining({ field: 'acceptance-contact', message: 'You must accept the terms and conditions before sending your message.' }),
+      expect.objectContaining({
+        field: 'acceptance-contact',
+        message: 'You must accept the terms and conditions before sending your message.',
+      }),
     ]);
   });
 
@@ -83,7 +102,11 @@ describe('the contact form feedback', () => {
       ['acceptance-privacy', '1'],
     ];
     expect(body(await sendForm(office, 413)).status).toBe('mail_sent');
-    await site.app.inject({ method: 'POST', url: '/__test/settings', payload: { mail_working: false } });
+    await site.app.inject({
+      method: 'POST',
+      url: '/__test/settings',
+      payload: { mail_working: false },
+    });
     expect(body(await sendForm(office, 413)).status).toBe('mail_failed');
   });
 
@@ -93,10 +116,16 @@ describe('the contact form feedback', () => {
   });
 
   it('publishes the form in the post body with the markup the app prepares', async () => {
-    const content: string = body(await site.app.inject({ method: 'GET', url: '/wp-json/wp/v2/posts/13' })).content.rendered;
+    const content: string = body(
+      await site.app.inject({ method: 'GET', url: '/wp-json/wp/v2/posts/13' }),
+    ).content.rendered;
     expect(content).toContain('<input type="hidden" name="_wpcf7" value="412" />');
     expect(content).toMatch(/<div data-sitekey="[^"]+" class="[^"]*\bg-recaptcha\b/);
-    expect(content.match(/<input type="checkbox" name="acceptance-[a-z]+" value="1" class="wpcf7-acceptance"/g)).toHaveLength(2);
+    expect(
+      content.match(
+        /<input type="checkbox" name="acceptance-[a-z]+" value="1" class="wpcf7-acceptance"/g,
+      ),
+    ).toHaveLength(2);
     expect(content).toContain('class="wpcf7-form-control has-spinner wpcf7-submit" type="submit"');
   });
 });

@@ -22,15 +22,25 @@ export interface PostFilter {
 }
 
 /** Format names the lists accept: WordPress's, and "play" as the app names video posts. */
-const FORMATS: Record<string, string> = { play: 'video', video: 'video', image: 'image', standard: 'standard' };
+const FORMATS: Record<string, string> = {
+  play: 'video',
+  video: 'video',
+  image: 'image',
+  standard: 'standard',
+};
 
-export function readFilter(query: Fields, type: 'post' | 'page', defaultPerPage: number): PostFilter {
+export function readFilter(
+  query: Fields,
+  type: 'post' | 'page',
+  defaultPerPage: number,
+): PostFilter {
   const format = text(query, 'format')?.trim().toLowerCase();
   if (format && !FORMATS[format]) {
     throw invalidParams({ format: `format is not one of ${Object.keys(FORMATS).join(', ')}.` });
   }
   const search = text(query, 'search');
-  if (search !== undefined && search.length > 200) throw invalidParams({ search: 'search is too long.' });
+  if (search !== undefined && search.length > 200)
+    throw invalidParams({ search: 'search is too long.' });
   return {
     type,
     page: whole(query, 'page', 1, 100000) ?? 1,
@@ -58,7 +68,9 @@ export function findPosts(db: Db, filter: PostFilter): PostPage {
     return ids.map((_, index) => `@${name}${index}`).join(', ');
   };
   if (filter.categories?.length) {
-    where.push(`p.id IN (SELECT post_id FROM post_categories WHERE category_id IN (${list('cat', filter.categories)}))`);
+    where.push(
+      `p.id IN (SELECT post_id FROM post_categories WHERE category_id IN (${list('cat', filter.categories)}))`,
+    );
   }
   if (filter.exclude?.length) where.push(`p.id NOT IN (${list('ex', filter.exclude)})`);
   if (filter.include?.length) where.push(`p.id IN (${list('in', filter.include)})`);
@@ -75,11 +87,15 @@ export function findPosts(db: Db, filter: PostFilter): PostPage {
     params['slug'] = filter.slug;
   }
   if (filter.search) {
-    where.push("(p.title LIKE @search ESCAPE '\\' OR p.content LIKE @search ESCAPE '\\' OR p.excerpt LIKE @search ESCAPE '\\')");
+    where.push(
+      "(p.title LIKE @search ESCAPE '\\' OR p.content LIKE @search ESCAPE '\\' OR p.excerpt LIKE @search ESCAPE '\\')",
+    );
     params['search'] = `%${filter.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
   }
   const clause = where.join(' AND ');
-  const { total } = db.prepare(`SELECT COUNT(*) AS total FROM posts p WHERE ${clause}`).get(params) as { total: number };
+  const { total } = db
+    .prepare(`SELECT COUNT(*) AS total FROM posts p WHERE ${clause}`)
+    .get(params) as { total: number };
   const order = filter.type === 'page' ? 'p.menu_order, p.title' : 'p.date_gmt DESC, p.id DESC';
   const rows = db
     .prepare(
@@ -88,7 +104,11 @@ export function findPosts(db: Db, filter: PostFilter): PostPage {
          (SELECT display_name FROM users u WHERE u.id = p.author) AS author_name
        FROM posts p WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
-    .all({ ...params, limit: filter.perPage, offset: (filter.page - 1) * filter.perPage }) as PostPage['rows'];
+    .all({
+      ...params,
+      limit: filter.perPage,
+      offset: (filter.page - 1) * filter.perPage,
+    }) as PostPage['rows'];
   return { rows, total };
 }
 

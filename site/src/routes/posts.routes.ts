@@ -15,14 +15,26 @@ const invalidId = (): WpError => new WpError(404, 'rest_post_invalid_id', 'Inval
 export function postRoutes(app: FastifyInstance, ctx: SiteContext): void {
   const records = (): Records => new Records(ctx.db, ctx.base);
 
-  app.get('/wp-json/wp/v2/m_posts', { config: { name: 'm_posts', api: true } }, async (request, reply) => {
-    const query = fieldsOf(request.query);
-    const filter = readFilter(query, 'post', ctx.pageSize);
-    const { rows, total } = findPosts(ctx.db, filter);
-    setPagingHeaders(reply, ctx.base, '/wp-json/wp/v2/m_posts', query, filter.page, filter.perPage, total);
-    const r = records();
-    return rows.map((row) => r.listPost(row));
-  });
+  app.get(
+    '/wp-json/wp/v2/m_posts',
+    { config: { name: 'm_posts', api: true } },
+    async (request, reply) => {
+      const query = fieldsOf(request.query);
+      const filter = readFilter(query, 'post', ctx.pageSize);
+      const { rows, total } = findPosts(ctx.db, filter);
+      setPagingHeaders(
+        reply,
+        ctx.base,
+        '/wp-json/wp/v2/m_posts',
+        query,
+        filter.page,
+        filter.perPage,
+        total,
+      );
+      const r = records();
+      return rows.map((row) => r.listPost(row));
+    },
+  );
 
   for (const type of ['post', 'page'] as const) {
     const collection = `/wp-json/wp/v2/${type}s`;
@@ -32,7 +44,11 @@ export function postRoutes(app: FastifyInstance, ctx: SiteContext): void {
       const filter = readFilter(query, type, ctx.pageSize);
       const { rows, total } = findPosts(ctx.db, filter);
       if (filter.page > 1 && (filter.page - 1) * filter.perPage >= total) {
-        throw new WpError(400, 'rest_post_invalid_page_number', 'The page number requested is larger than the number of pages available.');
+        throw new WpError(
+          400,
+          'rest_post_invalid_page_number',
+          'The page number requested is larger than the number of pages available.',
+        );
       }
       setPagingHeaders(reply, ctx.base, collection, query, filter.page, filter.perPage, total);
       const r = records();
@@ -43,15 +59,26 @@ export function postRoutes(app: FastifyInstance, ctx: SiteContext): void {
       const raw = (request.params as { id: string }).id;
       if (!/^\d+$/.test(raw)) throw noRoute();
       const id = pathId(raw);
-      const row = id === undefined ? undefined : (ctx.db.prepare('SELECT * FROM posts WHERE id = ? AND type = ?').get(id, type) as PostRow | undefined);
+      const row =
+        id === undefined
+          ? undefined
+          : (ctx.db.prepare('SELECT * FROM posts WHERE id = ? AND type = ?').get(id, type) as
+              PostRow | undefined);
       if (!row) throw invalidId();
       return records().detail(row);
     });
   }
 
   app.get('/wp-json/wp/v2/m_pages', { config: { name: 'm_pages', api: true } }, async () => {
-    const rows = ctx.db.prepare("SELECT id, title, slug FROM posts WHERE type = 'page' ORDER BY menu_order, title").all() as Pick<PostRow, 'id' | 'title' | 'slug'>[];
+    const rows = ctx.db
+      .prepare("SELECT id, title, slug FROM posts WHERE type = 'page' ORDER BY menu_order, title")
+      .all() as Pick<PostRow, 'id' | 'title' | 'slug'>[];
     const r = records();
-    return rows.map((row) => ({ id: row.id, title: row.title, slug: row.slug, link: r.postLink(row) }));
+    return rows.map((row) => ({
+      id: row.id,
+      title: row.title,
+      slug: row.slug,
+      link: r.postLink(row),
+    }));
   });
 }

@@ -43,7 +43,18 @@ const CALLS: Call[] = [
         require_name_email: true,
         show_all_categories: false,
       });
-      for (const key of ['apple_id', 'package', 'share_android', 'share_ios', 'android_banner', 'ios_banner', 'android_interstitial', 'ios_interstitial', 'android_rewards', 'ios_rewards']) {
+      for (const key of [
+        'apple_id',
+        'package',
+        'share_android',
+        'share_ios',
+        'android_banner',
+        'ios_banner',
+        'android_interstitial',
+        'ios_interstitial',
+        'android_rewards',
+        'ios_rewards',
+      ]) {
         expect(answer[key], key).toEqual(expect.any(String));
       }
       expect(answer.extended.categoriesHideDate).toContain(8);
@@ -83,7 +94,23 @@ const CALLS: Call[] = [
     url: '/wp-json/wp/v2/posts/10',
     status: 200,
     check: (answer, s) => {
-      for (const key of ['id', 'date', 'date_gmt', 'modified', 'modified_gmt', 'slug', 'status', 'type', 'link', 'author', 'featured_media', 'comment_status', 'format', 'sticky', 'categories']) {
+      for (const key of [
+        'id',
+        'date',
+        'date_gmt',
+        'modified',
+        'modified_gmt',
+        'slug',
+        'status',
+        'type',
+        'link',
+        'author',
+        'featured_media',
+        'comment_status',
+        'format',
+        'sticky',
+        'categories',
+      ]) {
         expect(answer, key).toHaveProperty(key);
       }
       expect(answer.title.rendered).toBe('Ramadan timetable 1447 is now available');
@@ -112,7 +139,13 @@ const CALLS: Call[] = [
     method: 'GET',
     url: '/wp-json/wp/v2/pages/3',
     status: 200,
-    check: (answer) => expect(answer).toMatchObject({ id: 3, type: 'page', slug: 'app-terms', comment_status: 'closed' }),
+    check: (answer) =>
+      expect(answer).toMatchObject({
+        id: 3,
+        type: 'page',
+        slug: 'app-terms',
+        comment_status: 'closed',
+      }),
   },
   {
     name: 'pages/?slug= answers an array of page records',
@@ -141,7 +174,12 @@ const CALLS: Call[] = [
     status: 200,
     check: (answer) => {
       expect(answer.map((c: any) => c.id)).toEqual(expect.arrayContaining([8, 13, 191]));
-      expect(answer.find((c: any) => c.id === 8)).toMatchObject({ name: 'Services', color: 'primary', parent: 0, image: expect.stringMatching(/\.png$/) });
+      expect(answer.find((c: any) => c.id === 8)).toMatchObject({
+        name: 'Services',
+        color: 'primary',
+        parent: 0,
+        image: expect.stringMatching(/\.png$/),
+      });
       expect(answer.some((c: any) => c.color === '')).toBe(true);
     },
   },
@@ -157,7 +195,8 @@ const CALLS: Call[] = [
     method: 'GET',
     url: '/wp-json/wp/v2/m_categories?include=13&t=5',
     status: 200,
-    check: (answer) => expect(answer).toEqual([expect.objectContaining({ id: 13, name: 'Streaming' })]),
+    check: (answer) =>
+      expect(answer).toEqual([expect.objectContaining({ id: 13, name: 'Streaming' })]),
   },
   {
     name: 'm_comments/<post> lists one level of comments',
@@ -182,21 +221,35 @@ const CALLS: Call[] = [
     name: 'comments POST by a guest is created',
     method: 'POST',
     url: '/wp-json/wp/v2/comments',
-    fields: { post: 11, parent: 0, content: 'Will it be streamed next week too?', author_name: 'Hamza', author_email: 'hamza@example.org' },
+    fields: {
+      post: 11,
+      parent: 0,
+      content: 'Will it be streamed next week too?',
+      author_name: 'Hamza',
+      author_email: 'hamza@example.org',
+    },
     status: 201,
-    check: (answer) => expect(answer).toMatchObject({ status: 'approved', author: 0, author_name: 'Hamza', post: 11 }),
+    check: (answer) =>
+      expect(answer).toMatchObject({
+        status: 'approved',
+        author: 0,
+        author_name: 'Hamza',
+        post: 11,
+      }),
   },
   {
     name: 'm_tools/deeplinks resolves a post address',
     method: 'GET',
-    url: () => `/wp-json/wp/v2/m_tools/deeplinks?url=${encodedTwice(`${site.url}/ramadan-timetable/`)}`,
+    url: () =>
+      `/wp-json/wp/v2/m_tools/deeplinks?url=${encodedTwice(`${site.url}/ramadan-timetable/`)}`,
     status: 200,
     check: (answer) => expect(answer).toEqual({ type: 'post', id: 10 }),
   },
   {
     name: 'm_tools/final_url answers the full-size picture',
     method: 'GET',
-    url: () => `/wp-json/wp/v2/m_tools/final_url?url=${encodedTwice(`${site.url}/wp-content/uploads/velmora/eid-sweets-1024x576.png`)}`,
+    url: () =>
+      `/wp-json/wp/v2/m_tools/final_url?url=${encodedTwice(`${site.url}/wp-content/uploads/velmora/eid-sweets-1024x576.png`)}`,
     status: 200,
     check: (answer, s) => expect(answer).toBe(`${s.url}/wp-content/uploads/velmora/eid-sweets.png`),
   },
@@ -206,12 +259,30 @@ const CALLS: Call[] = [
     url: '/wp-json/wp/v2/custom-code/mosque?page=1&t=1',
     status: 200,
     check: (answer) => {
-      for (const key of ['title', 'description', 'message', 'q_title', 'q_message', 'q_error_message', 'q_loading']) {
+      for (const key of [
+        'title',
+        'description',
+        'message',
+        'q_title',
+        'q_message',
+        'q_error_message',
+        'q_loading',
+      ]) {
         expect(answer[key], key).toEqual(expect.any(String));
       }
       expect(answer.athan).toBe(true);
-      expect(answer.prayertimes.map((p: any) => p.id)).toEqual(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']);
-      expect(answer.prayertimes[0]).toEqual({ id: 'fajr', label: 'Fajr', time: expect.stringMatching(/^\d\d:\d\d$/) });
+      expect(answer.prayertimes.map((p: any) => p.id)).toEqual([
+        'fajr',
+        'dhuhr',
+        'asr',
+        'maghrib',
+        'isha',
+      ]);
+      expect(answer.prayertimes[0]).toEqual({
+        id: 'fajr',
+        label: 'Fajr',
+        time: expect.stringMatching(/^\d\d:\d\d$/),
+      });
     },
   },
   {
@@ -236,7 +307,8 @@ const CALLS: Call[] = [
     url: '/wp-json/jwt-auth/v1/token/validate',
     auth: true,
     status: 200,
-    check: (answer) => expect(answer).toEqual({ code: 'jwt_auth_valid_token', data: { status: 200 } }),
+    check: (answer) =>
+      expect(answer).toEqual({ code: 'jwt_auth_valid_token', data: { status: 200 } }),
   },
   {
     name: 'm_users/register creates an account',
@@ -261,7 +333,8 @@ const CALLS: Call[] = [
     fields: { name: 'Yusuf R.', email: 'demo@velmora.example' },
     auth: true,
     status: 200,
-    check: (answer) => expect(answer).toMatchObject({ id: 3, name: 'Yusuf R.', email: 'demo@velmora.example' }),
+    check: (answer) =>
+      expect(answer).toMatchObject({ id: 3, name: 'Yusuf R.', email: 'demo@velmora.example' }),
   },
   {
     name: 'm_users/keep ends the other logins',
@@ -279,7 +352,9 @@ describe('the site calls of the app', () => {
       method,
       url: typeof url === 'function' ? url() : url,
       ...(fields ? form(fields) : {}),
-      ...(auth ? { headers: { ...(fields ? form(fields).headers : {}), authorization: `Bearer ${token}` } } : {}),
+      ...(auth
+        ? { headers: { ...(fields ? form(fields).headers : {}), authorization: `Bearer ${token}` } }
+        : {}),
     });
     expect(response.statusCode, response.body).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
@@ -301,7 +376,12 @@ describe('the site calls of the app', () => {
 
   it.each([
     ['a wide post picture', '/wp-content/uploads/velmora/ramadan-timetable-768x432.png', 768, 432],
-    ['a square post picture', '/wp-content/uploads/velmora/ramadan-timetable-300x300.png', 300, 300],
+    [
+      'a square post picture',
+      '/wp-content/uploads/velmora/ramadan-timetable-300x300.png',
+      300,
+      300,
+    ],
     ['a full-size picture', '/wp-content/uploads/velmora/eid-sweets.png', 1600, 900],
     ['an avatar', '/img/avatar/0123456789abcdef0123456789abcdef.png?s=48', 48, 48],
   ])('draws %s at its size', async (_name, url, width, height) => {
@@ -327,25 +407,42 @@ describe('the site calls of the app', () => {
     const preflight = await site.app.inject({
       method: 'OPTIONS',
       url: '/wp-json/wp/v2/comments',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      headers: {
+        origin: 'http://localhost:4200',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'authorization,content-type',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe('http://localhost:4200');
     expect(preflight.headers['access-control-allow-credentials']).toBe('true');
     expect(String(preflight.headers['access-control-allow-headers'])).toMatch(/Authorization/i);
 
-    const list = await site.app.inject({ method: 'GET', url: '/wp-json/wp/v2/m_posts', headers: { origin: 'http://localhost:4200' } });
+    const list = await site.app.inject({
+      method: 'GET',
+      url: '/wp-json/wp/v2/m_posts',
+      headers: { origin: 'http://localhost:4200' },
+    });
     expect(list.headers['access-control-expose-headers']).toContain('X-WP-TotalPages');
   });
 
   it('answers unknown routes and wrong methods with rest_no_route', async () => {
     expectErrorRecord(await get('/wp-json/wp/v2/no-such-route'), 404, 'rest_no_route');
-    expectErrorRecord(await site.app.inject({ method: 'DELETE', url: '/wp-json/wp/v2/m_posts' }), 404, 'rest_no_route');
+    expectErrorRecord(
+      await site.app.inject({ method: 'DELETE', url: '/wp-json/wp/v2/m_posts' }),
+      404,
+      'rest_no_route',
+    );
     expectErrorRecord(await get('/wp-json/wp/v2/custom-code/weather'), 404, 'rest_no_route');
   });
 
-  it('shows readable pages at the site\'s own addresses', async () => {
-    for (const [url, text] of [['/', 'Ramadan timetable 1447'], ['/ramadan-timetable/', 'Suhoor and iftar'], ['/category/streaming/', 'Friday khutbah live stream'], ['/app-terms', 'App terms']]) {
+  it("shows readable pages at the site's own addresses", async () => {
+    for (const [url, text] of [
+      ['/', 'Ramadan timetable 1447'],
+      ['/ramadan-timetable/', 'Suhoor and iftar'],
+      ['/category/streaming/', 'Friday khutbah live stream'],
+      ['/app-terms', 'App terms'],
+    ]) {
       const response = await get(url);
       expect(response.headers['content-type'], url).toMatch(/^text\/html/);
       expect(response.body, url).toContain(text);

@@ -13,24 +13,39 @@ const IMAGE_CACHE = 'public, max-age=86400';
  */
 export function sitePageRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.get('/img/app-menu.png', { config: { name: 'img' } }, async (_request, reply) =>
-    reply.type('image/png').header('Cache-Control', IMAGE_CACHE).send(picturePng('app-menu', 640, 240)),
+    reply
+      .type('image/png')
+      .header('Cache-Control', IMAGE_CACHE)
+      .send(picturePng('app-menu', 640, 240)),
   );
 
   app.get('/img/avatar/:file', { config: { name: 'img' } }, async (request, reply) => {
     const match = /^([a-f0-9]{32})\.png$/.exec((request.params as { file: string }).file);
     if (!match) throw noRoute();
     const size = whole(fieldsOf(request.query), 's', 1, 512) ?? 96;
-    return reply.type('image/png').header('Cache-Control', IMAGE_CACHE).send(avatarPng(match[1], size));
+    return reply
+      .type('image/png')
+      .header('Cache-Control', IMAGE_CACHE)
+      .send(avatarPng(match[1], size));
   });
 
-  app.get('/wp-content/uploads/velmora/:file', { config: { name: 'uploads' } }, async (request, reply) => {
-    const match = /^([a-z0-9-]{1,80}?)(?:-(\d{1,4})x(\d{1,4}))?\.png$/.exec((request.params as { file: string }).file);
-    if (!match) throw noRoute();
-    const width = match[2] ? Number(match[2]) : 1600;
-    const height = match[3] ? Number(match[3]) : 900;
-    if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) throw noRoute();
-    return reply.type('image/png').header('Cache-Control', IMAGE_CACHE).send(picturePng(match[1], width, height));
-  });
+  app.get(
+    '/wp-content/uploads/velmora/:file',
+    { config: { name: 'uploads' } },
+    async (request, reply) => {
+      const match = /^([a-z0-9-]{1,80}?)(?:-(\d{1,4})x(\d{1,4}))?\.png$/.exec(
+        (request.params as { file: string }).file,
+      );
+      if (!match) throw noRoute();
+      const width = match[2] ? Number(match[2]) : 1600;
+      const height = match[3] ? Number(match[3]) : 900;
+      if (width < 1 || height < 1 || width > MAX_SIDE || height > MAX_SIDE) throw noRoute();
+      return reply
+        .type('image/png')
+        .header('Cache-Control', IMAGE_CACHE)
+        .send(picturePng(match[1], width, height));
+    },
+  );
 
   // The app opens root_endpoint + "/corvane"; without a trailing slash on
   // root_endpoint that is /wp-json/corvane, and /corvane serves the same page.

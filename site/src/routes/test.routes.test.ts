@@ -9,17 +9,33 @@ beforeAll(async () => {
 afterAll(() => site.stop());
 beforeEach(() => site.reset());
 
-const get = (url: string, headers: Record<string, string> = {}) => site.app.inject({ method: 'GET', url, headers });
-const flip = (path: string, payload: object) => site.app.inject({ method: 'POST', url: `/__test/${path}`, payload });
+const get = (url: string, headers: Record<string, string> = {}) =>
+  site.app.inject({ method: 'GET', url, headers });
+const flip = (path: string, payload: object) =>
+  site.app.inject({ method: 'POST', url: `/__test/${path}`, payload });
 
 describe('maintenance', () => {
   it('puts m_config in maintenance and refuses the other site calls with 503', async () => {
-    await flip('maintenance', { on: true, message: 'Back after Jumu\'ah' });
-    expect(body(await get('/wp-json/wp/v2/m_config'))).toEqual({ maintenance: 'Back after Jumu\'ah' });
-    for (const url of ['/wp-json/wp/v2/m_posts?page=1', '/wp-json/wp/v2/posts/10', '/wp-json/wp/v2/custom-code/mosque']) {
+    await flip('maintenance', { on: true, message: "Back after Jumu'ah" });
+    expect(body(await get('/wp-json/wp/v2/m_config'))).toEqual({
+      maintenance: "Back after Jumu'ah",
+    });
+    for (const url of [
+      '/wp-json/wp/v2/m_posts?page=1',
+      '/wp-json/wp/v2/posts/10',
+      '/wp-json/wp/v2/custom-code/mosque',
+    ]) {
       expectErrorRecord(await get(url), 503, 'maintenance');
     }
-    expectErrorRecord(await site.app.inject({ method: 'POST', url: '/wp-json/jwt-auth/v1/token', ...form({ username: 'demo', password: 'x' }) }), 503, 'maintenance');
+    expectErrorRecord(
+      await site.app.inject({
+        method: 'POST',
+        url: '/wp-json/jwt-auth/v1/token',
+        ...form({ username: 'demo', password: 'x' }),
+      }),
+      503,
+      'maintenance',
+    );
     // The site's pages and pictures are no REST calls and stay up.
     expect((await get('/img/app-menu.png')).statusCode).toBe(200);
 
@@ -30,7 +46,13 @@ describe('maintenance', () => {
 
 describe('failures', () => {
   it('makes one route fail a given number of times with the given record', async () => {
-    await flip('fail', { route: 'm_posts', status: 500, code: 'db_down', message: 'Database down', times: 2 });
+    await flip('fail', {
+      route: 'm_posts',
+      status: 500,
+      code: 'db_down',
+      message: 'Database down',
+      times: 2,
+    });
     expectErrorRecord(await get('/wp-json/wp/v2/m_posts'), 500, 'db_down');
     expect((await get('/wp-json/wp/v2/m_categories')).statusCode).toBe(200);
     expectErrorRecord(await get('/wp-json/wp/v2/m_posts'), 500, 'db_down');
@@ -85,11 +107,25 @@ describe('latency', () => {
 describe('the request log', () => {
   it('records method, path, query, headers and body of site calls, and empties on request', async () => {
     await get('/wp-json/wp/v2/m_posts?page=2&t=99', { authorization: 'Bearer abc' });
-    await site.app.inject({ method: 'POST', url: '/wp-json/wp/v2/comments', ...form({ post: 10, content: 'Hi', author_name: 'A', author_email: 'a@example.org' }) });
+    await site.app.inject({
+      method: 'POST',
+      url: '/wp-json/wp/v2/comments',
+      ...form({ post: 10, content: 'Hi', author_name: 'A', author_email: 'a@example.org' }),
+    });
     const log = body(await get('/__test/requests'));
     expect(log).toEqual([
-      expect.objectContaining({ method: 'GET', path: '/wp-json/wp/v2/m_posts', query: { page: '2', t: '99' }, headers: expect.objectContaining({ authorization: 'Bearer abc' }) }),
-      expect.objectContaining({ method: 'POST', path: '/wp-json/wp/v2/comments', body: { post: '10', content: 'Hi', author_name: 'A', author_email: 'a@example.org' }, time: expect.any(Number) }),
+      expect.objectContaining({
+        method: 'GET',
+        path: '/wp-json/wp/v2/m_posts',
+        query: { page: '2', t: '99' },
+        headers: expect.objectContaining({ authorization: 'Bearer abc' }),
+      }),
+      expect.objectContaining({
+        method: 'POST',
+        path: '/wp-json/wp/v2/comments',
+        body: { post: '10', content: 'Hi', author_name: 'A', author_email: 'a@example.org' },
+        time: expect.any(Number),
+      }),
     ]);
     await site.app.inject({ method: 'DELETE', url: '/__test/requests' });
     expect(body(await get('/__test/requests'))).toEqual([]);
@@ -98,7 +134,16 @@ describe('the request log', () => {
 
 describe('reset', () => {
   it('reseeds the content and clears every switch', async () => {
-    await site.app.inject({ method: 'POST', url: '/wp-json/wp/v2/comments', ...form({ post: 19, content: 'Noted', author_name: 'Amina', author_email: 'amina@example.org' }) });
+    await site.app.inject({
+      method: 'POST',
+      url: '/wp-json/wp/v2/comments',
+      ...form({
+        post: 19,
+        content: 'Noted',
+        author_name: 'Amina',
+        author_email: 'amina@example.org',
+      }),
+    });
     await flip('maintenance', { on: true });
     await flip('config', { templates: 'card' });
     await flip('settings', { require_name_email: false });
@@ -116,7 +161,11 @@ describe('configuration overrides', () => {
     const config = body(await get('/wp-json/wp/v2/m_config'));
     expect(config).toMatchObject({ templates: 'card', version: '9.9.9' });
     expect(config).not.toHaveProperty('onesignal_app_id');
-    expectErrorRecord(await flip('settings', { require_name_email: 'yes' }), 400, 'rest_invalid_param');
+    expectErrorRecord(
+      await flip('settings', { require_name_email: 'yes' }),
+      400,
+      'rest_invalid_param',
+    );
   });
 });
 
@@ -124,8 +173,16 @@ describe('outside test mode', () => {
   it('has no switches at all', async () => {
     const plain = await startSite({ testMode: false });
     try {
-      for (const [method, url] of [['GET', '/__test/requests'], ['POST', '/__test/maintenance'], ['POST', '/__test/reset']] as const) {
-        expectErrorRecord(await plain.app.inject({ method, url, payload: { on: true } }), 404, 'rest_no_route');
+      for (const [method, url] of [
+        ['GET', '/__test/requests'],
+        ['POST', '/__test/maintenance'],
+        ['POST', '/__test/reset'],
+      ] as const) {
+        expectErrorRecord(
+          await plain.app.inject({ method, url, payload: { on: true } }),
+          404,
+          'rest_no_route',
+        );
       }
     } finally {
       await plain.stop();

@@ -29,7 +29,10 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
   app.post('/__test/maintenance', config, async (request) => {
     const body = fieldsOf(request.body);
     if (typeof body['on'] !== 'boolean') throw bad('"on" must be true or false.');
-    const message = typeof body['message'] === 'string' && body['message'] ? body['message'] : 'The site is under maintenance, please come back soon.';
+    const message =
+      typeof body['message'] === 'string' && body['message']
+        ? body['message']
+        : 'The site is under maintenance, please come back soon.';
     sw.maintenance = body['on'] ? message : null;
     return sw.describe();
   });
@@ -47,11 +50,19 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
   app.post('/__test/fail', config, async (request) => {
     const body = fieldsOf(request.body);
     const status = body['status'];
-    if (typeof status !== 'number' || !(status === 0 || (Number.isInteger(status) && status >= 400 && status <= 599))) {
-      throw bad('"status" must be 0 (drop the connection) or an HTTP error status from 400 to 599.');
+    if (
+      typeof status !== 'number' ||
+      !(status === 0 || (Number.isInteger(status) && status >= 400 && status <= 599))
+    ) {
+      throw bad(
+        '"status" must be 0 (drop the connection) or an HTTP error status from 400 to 599.',
+      );
     }
     const times = body['times'];
-    if (times !== undefined && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) {
+    if (
+      times !== undefined &&
+      (typeof times !== 'number' || !Number.isInteger(times) || times < 1)
+    ) {
       throw bad('"times" must be a whole number of at least 1.');
     }
     sw.setFailure(routeOf(body), {
@@ -71,14 +82,21 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
   app.post('/__test/facebook', config, async (request) => {
     const body = fieldsOf(request.body);
     if (typeof body['valid'] !== 'boolean') throw bad('"valid" must be true or false.');
-    const textOf = (key: string): string | undefined => (typeof body[key] === 'string' && body[key] ? (body[key] as string) : undefined);
-    sw.facebook = { valid: body['valid'], email: textOf('email'), name: textOf('name'), id: textOf('id') };
+    const textOf = (key: string): string | undefined =>
+      typeof body[key] === 'string' && body[key] ? (body[key] as string) : undefined;
+    sw.facebook = {
+      valid: body['valid'],
+      email: textOf('email'),
+      name: textOf('name'),
+      id: textOf('id'),
+    };
     return sw.describe();
   });
 
   app.post('/__test/config', config, async (request) => {
     const body = request.body;
-    if (body === null || typeof body !== 'object' || Array.isArray(body)) throw bad('The body must be a JSON object.');
+    if (body === null || typeof body !== 'object' || Array.isArray(body))
+      throw bad('The body must be a JSON object.');
     Object.assign(sw.config, body);
     return sw.describe();
   });
@@ -103,7 +121,11 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
   );
 
   app.get('/__test/feedback', config, async () =>
-    (ctx.db.prepare('SELECT id, form_id, fields, time FROM feedback ORDER BY id').all() as { fields: string }[]).map((row) => ({
+    (
+      ctx.db.prepare('SELECT id, form_id, fields, time FROM feedback ORDER BY id').all() as {
+        fields: string;
+      }[]
+    ).map((row) => ({
       ...row,
       fields: JSON.parse(row.fields),
     })),

@@ -10,22 +10,34 @@ import type { SiteContext } from '../site-context';
  * An address that is not the site's own answers `null`, the empty answer.
  */
 export function toolRoutes(app: FastifyInstance, ctx: SiteContext): void {
-  app.get('/wp-json/wp/v2/m_tools/deeplinks', { config: { name: 'm_tools/deeplinks', api: true } }, async (request, reply) => {
-    const url = ownAddress(ctx, text(fieldsOf(request.query), 'url'));
-    return json(reply, url ? resolveLink(ctx, url) : null);
-  });
+  app.get(
+    '/wp-json/wp/v2/m_tools/deeplinks',
+    { config: { name: 'm_tools/deeplinks', api: true } },
+    async (request, reply) => {
+      const url = ownAddress(ctx, text(fieldsOf(request.query), 'url'));
+      return json(reply, url ? resolveLink(ctx, url) : null);
+    },
+  );
 
-  app.get('/wp-json/wp/v2/m_tools/final_url', { config: { name: 'm_tools/final_url', api: true } }, async (request, reply) => {
-    const url = parseAddress(text(fieldsOf(request.query), 'url'));
-    if (!url || !/\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) return json(reply, null);
-    if (isOwn(ctx, url)) url.pathname = url.pathname.replace(/-\d{1,4}x\d{1,4}(\.\w+)$/, '$1');
-    return json(reply, url.toString());
-  });
+  app.get(
+    '/wp-json/wp/v2/m_tools/final_url',
+    { config: { name: 'm_tools/final_url', api: true } },
+    async (request, reply) => {
+      const url = parseAddress(text(fieldsOf(request.query), 'url'));
+      if (!url || !/\.(png|jpe?g|gif|webp|svg)$/i.test(url.pathname)) return json(reply, null);
+      if (isOwn(ctx, url)) url.pathname = url.pathname.replace(/-\d{1,4}x\d{1,4}(\.\w+)$/, '$1');
+      return json(reply, url.toString());
+    },
+  );
 
-  app.get('/wp-json/wp/v2/custom-code/:name', { config: { name: 'custom-code', api: true } }, async (request) => {
-    if ((request.params as { name: string }).name !== 'mosque') throw noRoute();
-    return mosqueContent(ctx.options().athan);
-  });
+  app.get(
+    '/wp-json/wp/v2/custom-code/:name',
+    { config: { name: 'custom-code', api: true } },
+    async (request) => {
+      if ((request.params as { name: string }).name !== 'mosque') throw noRoute();
+      return mosqueContent(ctx.options().athan);
+    },
+  );
 }
 
 /** Bare texts and null go out as JSON too, which the app's HTTP client parses. */
@@ -92,23 +104,34 @@ function resolveLink(ctx: SiteContext, url: URL): LinkRecord | null {
     return null;
   }
   if (path[0] === 'category' && path.length >= 2) {
-    const row = ctx.db.prepare('SELECT id FROM categories WHERE slug = ?').get(path[path.length - 1]) as { id: number } | undefined;
+    const row = ctx.db
+      .prepare('SELECT id FROM categories WHERE slug = ?')
+      .get(path[path.length - 1]) as { id: number } | undefined;
     return row ? { type: 'category', id: row.id } : null;
   }
   if (path.length !== 1) return null;
-  const row = ctx.db.prepare('SELECT id, type FROM posts WHERE slug = ?').get(path[0]) as { id: number; type: 'post' | 'page' } | undefined;
+  const row = ctx.db.prepare('SELECT id, type FROM posts WHERE slug = ?').get(path[0]) as
+    { id: number; type: 'post' | 'page' } | undefined;
   return row ? { type: row.type, id: row.id } : null;
 }
 
 /** Today's timetable of the Salah tab, with the five daily prayers and Jumu'ah. */
 function mosqueContent(athan: boolean): Record<string, unknown> {
-  const today = new Date().toLocaleDateString('en-GB', { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+  const today = new Date().toLocaleDateString('en-GB', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
   return {
     title: 'Prayer times at the <strong>Velmora</strong> centre',
     description: `Jama'ah times for ${today}. Doors open 20 minutes before each prayer.`,
-    message: 'Jumu\'ah: first khutbah <strong>12:45</strong>, second <strong>13:45</strong>. Times may change with the season; see <em>Mosque news</em>.',
+    message:
+      "Jumu'ah: first khutbah <strong>12:45</strong>, second <strong>13:45</strong>. Times may change with the season; see <em>Mosque news</em>.",
     q_title: 'Find the <strong>Qibla</strong>',
-    q_message: 'Hold your phone flat, away from metal and magnets, and turn until the two arrows meet.',
+    q_message:
+      'Hold your phone flat, away from metal and magnets, and turn until the two arrows meet.',
     q_error_message: 'We could not find your position. Please allow location access and try again.',
     q_loading: 'Finding your position&hellip;',
     athan,
