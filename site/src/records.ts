@@ -144,7 +144,17 @@ export class Records {
             categories: categories.map((category) => category.id),
             tags: [],
           }
-        : { parent: 0, menu_order: row.menu_order, template: '', meta: [] };
+        : // WordPress's pages carry no format, sticky flag or categories; the app reads
+          // the same fields of every item, so a page gives their empty values.
+          {
+            parent: 0,
+            menu_order: row.menu_order,
+            sticky: false,
+            template: '',
+            format: 'standard',
+            meta: [],
+            categories: [],
+          };
     return {
       ...common,
       ...own,

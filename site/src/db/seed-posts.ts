@@ -95,7 +95,7 @@ const FEATURED: SeedPost[] = [
       ) +
       player('friday-khutbah-live', 'Friday khutbah live') +
       p(
-        `The times for this month are in the ${link('ramadan-timetable', 'Ramadan timetable')}. Last week\'s khutbah on ${link('khutbah-gratitude', 'gratitude')} is still online.`,
+        `The times for this month are in the ${link('ramadan-timetable', 'Ramadan timetable')}. Last week's khutbah on ${link('khutbah-gratitude', 'gratitude')} is still online.`,
       ),
   },
   {
@@ -211,7 +211,7 @@ const FEATURED: SeedPost[] = [
       ) +
       `<table>\n<thead><tr><th>Class</th><th>Day</th><th>Time</th></tr></thead>\n<tbody>\n<tr><td>Reading</td><td>Monday</td><td>19:30</td></tr>\n<tr><td>Tajweed</td><td>Wednesday</td><td>19:30</td></tr>\n<tr><td>Memorisation</td><td>Saturday</td><td>10:00</td></tr>\n</tbody>\n</table>\n` +
       p(
-        `Register at the office or through the ${link('contact-us', 'contact page')}. Children\'s classes are in the ${categoryLink('education/weekend-school', 'weekend school')}.`,
+        `Register at the office or through the ${link('contact-us', 'contact page')}. Children's classes are in the ${categoryLink('education/weekend-school', 'weekend school')}.`,
       ),
   },
   {

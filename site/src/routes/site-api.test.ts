@@ -145,6 +145,9 @@ const CALLS: Call[] = [
         type: 'page',
         slug: 'app-terms',
         comment_status: 'closed',
+        categories: [],
+        m_categories: [],
+        featured_url: '',
       }),
   },
   {
