@@ -200,7 +200,6 @@ export class MenusComponent {
     const before = current ?? list?.default;
     await this.present({
       header: this.text('languages.title'),
-      cssClass: 'menu-alert',
       inputs: entries.map((entry) => ({
         type: 'radio' as const,
         name: 'language',
