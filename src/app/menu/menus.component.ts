@@ -156,7 +156,8 @@ export class MenusComponent {
 
   async rate(): Promise<void> {
     void this.menu.close(MENU_ID);
-    await this.core.openStore();
+    // A phone without the store app has nothing better to offer than staying put.
+    await this.core.openStore().catch(() => undefined);
   }
 
   /** Restarts the app, after asking when `confirm` is set. */
