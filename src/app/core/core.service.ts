@@ -1,10 +1,4 @@
-import {
-  HttpClient,
-  HttpErrorResponse,
-  HttpHeaders,
-  HttpParameterCodec,
-  HttpParams,
-} from '@angular/common/http';
+import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import { Observable, catchError, defer, from, map, throwError, timeout } from 'rxjs';
@@ -28,14 +22,6 @@ export interface RequestOptions {
 }
 
 const DEFAULT_TIMEOUT = 30000;
-
-/** Full URI-component encoding of query values: Angular's default leaves "+" as is, which a site reads as a space. */
-const STRICT_CODEC: HttpParameterCodec = {
-  encodeKey: encodeURIComponent,
-  encodeValue: encodeURIComponent,
-  decodeKey: decodeURIComponent,
-  decodeValue: decodeURIComponent,
-};
 
 /**
  * The one way to the site's REST API, with the run's configuration and state.
@@ -73,8 +59,9 @@ export class Core {
     this.trans = isRecord(texts) ? (texts as typeof this.trans) : null;
   }
 
+  /** Takes a copy, so later patches never reach the caller's record (e.g. the stored one). */
   setConfig(config: SiteConfig): void {
-    this.config = config;
+    this.config = { ...config };
   }
 
   getConfig<T = unknown>(key: string): T | null {
@@ -114,7 +101,7 @@ export class Core {
       if (isSet(root) && !String(root).endsWith('/')) path = '/' + path;
       const cacheKey = '_cache_' + path + encodeURIComponent(JSON.stringify(options));
 
-      const method = (options.method ?? 'GET').toLowerCase();
+      const method = (options.method || 'GET').toLowerCase();
       const params = method === 'get' ? this.stamp(options.params) : toQueryOrNone(options.params);
       let body = options.body ?? null;
       let headers: Record<string, string> = { ...(options.headers ?? {}) };
@@ -132,6 +119,8 @@ export class Core {
       if (offline) {
         if (method !== 'get') return throwError(() => cacheNotFound());
         return from(this.store.get<T>(cacheKey)).pipe(
+          // A store that cannot be read has no answer for us either.
+          catchError(() => throwError(() => cacheNotFound())),
           map((cached) => {
             if (cached === null || cached === undefined) throw cacheNotFound();
             return cached;
@@ -139,10 +128,11 @@ export class Core {
         );
       }
 
-      const wait = Number(config.request_timeout) || DEFAULT_TIMEOUT;
+      const given = Number(config.request_timeout);
+      const wait = given > 0 ? given : DEFAULT_TIMEOUT;
       return this.http
         .request<T>(method.toUpperCase(), String(root) + path, {
-          params: params && new HttpParams({ fromObject: params, encoder: STRICT_CODEC }),
+          params: params && new HttpParams({ fromObject: params }),
           body,
           headers: new HttpHeaders(headers),
           withCredentials,
@@ -179,7 +169,10 @@ export class Core {
     return this.request<T>('m_posts', { params });
   }
 
-  getWPJson<T = unknown>(params: Record<string, unknown> | null = null, name: string | null = null): Observable<T> {
+  getWPJson<T = unknown>(
+    params: Record<string, unknown> | null = null,
+    name: string | null = null,
+  ): Observable<T> {
     return this.request<T>('custom-code/' + name, { params });
   }
 
@@ -198,13 +191,11 @@ export class Core {
     return this.systemBrowser.open(url);
   }
 
-  /** The caller's params with `t` added, unless given or unknown yet. */
-  private stamp(params: Record<string, unknown> | null | undefined): Record<string, string> | undefined {
+  /** The caller's params with `t` = `last_time` unless the caller set one; no `t` while `last_time` is unknown. */
+  private stamp(params: Record<string, unknown> | null | undefined): Record<string, string> {
     const stamped: Record<string, unknown> = { ...(params ?? {}) };
-    const last = this.getConfig('last_time');
-    if (!isSet(stamped['t']) && isSet(last)) stamped['t'] = last;
-    else if (!isSet(stamped['t'])) delete stamped['t'];
-    return Object.keys(stamped).length ? toQuery(stamped) : undefined;
+    if (!isSet(stamped['t'])) stamped['t'] = this.getConfig('last_time');
+    return toQuery(stamped);
   }
 }
 
@@ -216,6 +207,7 @@ function hasAuthorization(headers: Record<string, string>): boolean {
   return Object.keys(headers).some((name) => name.toLowerCase() === 'authorization');
 }
 
+/** Query values as texts; null and undefined are left out rather than sent as "null". */
 function toQuery(params: Record<string, unknown>): Record<string, string> {
   const query: Record<string, string> = {};
   for (const [key, value] of Object.entries(params)) {
@@ -235,6 +227,8 @@ function formEncode(body: Record<string, unknown>): string {
   return form.toString();
 }
 
-function toQueryOrNone(params: Record<string, unknown> | null | undefined): Record<string, string> | undefined {
+function toQueryOrNone(
+  params: Record<string, unknown> | null | undefined,
+): Record<string, string> | undefined {
   return params ? toQuery(params) : undefined;
 }

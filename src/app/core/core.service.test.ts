@@ -1,0 +1,458 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { TranslateService } from '@ngx-translate/core';
+import { Observable, firstValueFrom, of } from 'rxjs';
+
+import { Core, RequestOptions } from './core.service';
+import { DeviceService } from './platform/device.service';
+import { SystemBrowserService } from './platform/system-browser.service';
+import { FakeDeviceService } from './platform/testing/device.fake';
+import { provideFakePlatform } from './platform/testing/provide-fake-platform';
+import { RequestError } from './request-error';
+import { SiteConfig } from './site-config';
+import { StoreService } from './store.service';
+import { MemoryStorage, provideMemoryStorage } from './testing/memory-storage';
+import { ToastService } from './toast.service';
+
+const ROOT = 'https://site.test/wp-json';
+const TEXTS = { request_timeout: 'Request timeout', maintenance: 'System maintenance' };
+
+/** What the site is expected to receive, and how it answers. */
+interface Sent {
+  method: string;
+  url: string;
+  /** The whole query, exactly. */
+  query?: Record<string, string>;
+  /** The query as it goes on the wire. */
+  wire?: string;
+  /** Headers to check; null means absent. */
+  headers?: Record<string, string | null>;
+  body?: unknown;
+  withCredentials?: boolean;
+  answer?: unknown;
+  fail?: { status: number; body: string | object };
+}
+
+interface Case {
+  name: string;
+  config: SiteConfig;
+  cached?: Record<string, unknown>;
+  send: (core: Core) => Observable<unknown>;
+  sent?: Sent;
+  /** The answer delivered, or the code of the failure (undefined: a failure without code). */
+  result: { answer: unknown } | { code: string | undefined };
+  /** The cache entry a GET answer is written to. */
+  cacheKey?: string;
+  toast?: string;
+}
+
+/** Options the code must not change: a write to them throws. */
+function frozen(options: RequestOptions): RequestOptions {
+  for (const value of Object.values(options))
+    if (value && typeof value === 'object') Object.freeze(value);
+  return Object.freeze(options);
+}
+
+const online = { root_endpoint: ROOT, last_time: 111 };
+const offline = { ...online, offline: true };
+
+const cases: Case[] = [
+  {
+    name: 'root without trailing slash: prefix and leading slash, stamp t',
+    config: online,
+    send: (core) => core.getPosts(Object.freeze({ page: 1 })),
+    sent: {
+      method: 'GET',
+      url: ROOT + '/wp/v2/m_posts',
+      query: { page: '1', t: '111' },
+      answer: [1],
+    },
+    result: { answer: [1] },
+    cacheKey: '_cache_/wp/v2/m_posts%7B%22params%22%3A%7B%22page%22%3A1%7D%7D',
+  },
+  {
+    name: 'root with trailing slash: no slash added; getPosts without params',
+    config: { ...online, root_endpoint: ROOT + '/' },
+    send: (core) => core.getPosts(),
+    sent: { method: 'GET', url: ROOT + '/wp/v2/m_posts', query: { t: '111' }, answer: [] },
+    result: { answer: [] },
+    cacheKey: '_cache_wp/v2/m_posts%7B%22params%22%3Anull%7D',
+  },
+  {
+    name: 'skip-prefix route',
+    config: online,
+    send: (core) => core.request('jwt-auth/v1/token', frozen({ method: 'POST', body: {} }), true),
+    sent: { method: 'POST', url: ROOT + '/jwt-auth/v1/token', answer: { token: 'x' } },
+    result: { answer: { token: 'x' } },
+  },
+  {
+    name: 'getWPJson: custom-code route with its params',
+    config: online,
+    send: (core) => core.getWPJson({ page: 'salah' }, 'mosque'),
+    sent: {
+      method: 'GET',
+      url: ROOT + '/wp/v2/custom-code/mosque',
+      query: { page: 'salah', t: '111' },
+      answer: {},
+    },
+    result: { answer: {} },
+    cacheKey: '_cache_/wp/v2/custom-code/mosque%7B%22params%22%3A%7B%22page%22%3A%22salah%22%7D%7D',
+  },
+  {
+    name: "the caller's t stays; values are fully escaped",
+    config: online,
+    send: (core) => core.request('m_posts', frozen({ params: { t: 5, search: 'c++ & co' } })),
+    sent: {
+      method: 'GET',
+      url: ROOT + '/wp/v2/m_posts',
+      query: { t: '5', search: 'c++ & co' },
+      wire: 't=5&search=c%2B%2B%20%26%20co',
+    },
+    result: { answer: null },
+  },
+  {
+    name: 'no t at all while last_time is unset',
+    config: { root_endpoint: ROOT },
+    send: (core) => core.request('m_pages'),
+    sent: { method: 'GET', url: ROOT + '/wp/v2/m_pages', query: {}, answer: [] },
+    result: { answer: [] },
+    cacheKey: '_cache_/wp/v2/m_pages%7B%7D',
+  },
+  {
+    name: 'method in capitals counts as GET',
+    config: online,
+    send: (core) => core.request('m_pages', { method: 'GET' }),
+    sent: { method: 'GET', url: ROOT + '/wp/v2/m_pages', query: { t: '111' }, answer: [] },
+    result: { answer: [] },
+    cacheKey: '_cache_/wp/v2/m_pages%7B%22method%22%3A%22GET%22%7D',
+  },
+  {
+    name: 'mixed-case Post: record body form-encoded, no t, not cached',
+    config: online,
+    send: (core) =>
+      core.request('comments', frozen({ method: 'Post', body: { content: 'a+b=c', post: 7 } })),
+    sent: {
+      method: 'POST',
+      url: ROOT + '/wp/v2/comments',
+      query: {},
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: null },
+      body: 'content=a%2Bb%3Dc&post=7',
+      answer: { id: 1 },
+    },
+    result: { answer: { id: 1 } },
+  },
+  {
+    name: 'POST with a text body sends it unchanged',
+    config: online,
+    send: (core) => core.request('m_users/keep', { method: 'post', body: '{"a":1}' }),
+    sent: { method: 'POST', url: ROOT + '/wp/v2/m_users/keep', body: '{"a":1}', answer: true },
+    result: { answer: true },
+  },
+  {
+    name: 'token flag while logged in: bearer token and credentials',
+    config: { ...online, user_token: 'tok' },
+    send: (core) =>
+      core.request(
+        'm_users/keep',
+        frozen({ method: 'POST', headers: { 'X-A': '1' } }),
+        false,
+        true,
+      ),
+    sent: {
+      method: 'POST',
+      url: ROOT + '/wp/v2/m_users/keep',
+      headers: { Authorization: 'Bearer tok', 'X-A': '1' },
+      withCredentials: true,
+      answer: true,
+    },
+    result: { answer: true },
+  },
+  {
+    name: 'token flag with nobody logged in: no Authorization',
+    config: { ...online, user_token: null },
+    send: (core) => core.request('m_users/keep', { method: 'POST' }, false, true),
+    sent: {
+      method: 'POST',
+      url: ROOT + '/wp/v2/m_users/keep',
+      headers: { Authorization: null },
+      withCredentials: false,
+      answer: true,
+    },
+    result: { answer: true },
+  },
+  {
+    name: "the caller's Authorization is never replaced",
+    config: { ...online, user_token: 'tok' },
+    send: (core) =>
+      core.request(
+        'm_users/keep',
+        frozen({ method: 'POST', headers: { authorization: 'Basic u' } }),
+        false,
+        true,
+      ),
+    sent: {
+      method: 'POST',
+      url: ROOT + '/wp/v2/m_users/keep',
+      headers: { Authorization: 'Basic u' },
+      withCredentials: false,
+      answer: true,
+    },
+    result: { answer: true },
+  },
+  {
+    name: 'no token without the flag',
+    config: { ...online, user_token: 'tok' },
+    send: (core) => core.request('m_pages'),
+    sent: {
+      method: 'GET',
+      url: ROOT + '/wp/v2/m_pages',
+      headers: { Authorization: null },
+      answer: [],
+    },
+    result: { answer: [] },
+  },
+  {
+    name: 'online without root_endpoint fails at once',
+    config: { last_time: 1 },
+    send: (core) => core.getPosts(),
+    result: { code: 'root_endpoint_notfound' },
+  },
+  {
+    name: "the site's error answer passes through; maintenance brings its toast",
+    config: online,
+    send: (core) => core.getPosts(),
+    sent: {
+      method: 'GET',
+      url: ROOT + '/wp/v2/m_posts',
+      fail: { status: 503, body: { code: 'maintenance', message: 'Later', data: { status: 503 } } },
+    },
+    result: { code: 'maintenance' },
+    toast: 'System maintenance',
+  },
+  {
+    name: 'an answer that is not JSON fails without code',
+    config: online,
+    send: (core) => core.getPosts(),
+    sent: { method: 'GET', url: ROOT + '/wp/v2/m_posts', fail: { status: 502, body: '<html>' } },
+    result: { code: undefined },
+  },
+  {
+    name: 'offline: answered from the cache, no network',
+    config: offline,
+    cached: { '_cache_/wp/v2/m_posts%7B%22params%22%3Anull%7D': [{ id: 3 }] },
+    send: (core) => core.getPosts(),
+    result: { answer: [{ id: 3 }] },
+  },
+  {
+    name: 'offline without root_endpoint: key route without leading slash',
+    config: { offline: true },
+    cached: { '_cache_wp/v2/m_posts%7B%22params%22%3Anull%7D': [{ id: 4 }] },
+    send: (core) => core.getPosts(),
+    result: { answer: [{ id: 4 }] },
+  },
+  {
+    name: 'offline: a cached null is no entry',
+    config: offline,
+    cached: { '_cache_/wp/v2/m_posts%7B%22params%22%3Anull%7D': null },
+    send: (core) => core.getPosts(),
+    result: { code: 'cache_not_found' },
+  },
+  {
+    name: 'offline: the key holds options as given, so a reordered copy misses',
+    config: offline,
+    cached: { '_cache_/wp/v2/m_posts%7B%22params%22%3A%7B%22a%22%3A1%2C%22b%22%3A2%7D%7D': [1] },
+    send: (core) => core.request('m_posts', { params: { b: 2, a: 1 } }),
+    result: { code: 'cache_not_found' },
+  },
+  {
+    name: 'offline: any other method fails, even with a cached entry',
+    config: offline,
+    cached: { '_cache_/wp/v2/m_posts%7B%22method%22%3A%22post%22%7D': [1] },
+    send: (core) => core.request('m_posts', { method: 'post' }),
+    result: { code: 'cache_not_found' },
+  },
+];
+
+describe('Core', () => {
+  let core: Core;
+  let http: HttpTestingController;
+  let memory: MemoryStorage;
+  let toast: { show: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    memory = new MemoryStorage();
+    toast = { show: vi.fn().mockResolvedValue(undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideMemoryStorage(memory),
+        provideFakePlatform(),
+        { provide: ToastService, useValue: toast },
+        { provide: TranslateService, useValue: { get: () => of(TEXTS) } },
+      ],
+    });
+    core = TestBed.inject(Core);
+    http = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+    http.verify();
+  });
+
+  describe('request', () => {
+    it.each(cases)('$name', async (c) => {
+      await core.setTrans();
+      core.setConfig(c.config);
+      for (const [key, value] of Object.entries(c.cached ?? {})) memory.data.set(key, value);
+
+      const outcome = firstValueFrom(c.send(core)).then(
+        (answer) => ({ answer }),
+        (failure: unknown) => {
+          expect(failure).toBeInstanceOf(RequestError);
+          return { code: RequestError.codeOf(failure) };
+        },
+      );
+
+      if (c.sent) {
+        const req = http.expectOne(() => true);
+        const { request } = req;
+        expect(request.method).toBe(c.sent.method);
+        expect(request.url).toBe(c.sent.url);
+        if (c.sent.query) {
+          const query = Object.fromEntries(
+            request.params.keys().map((k) => [k, request.params.get(k)]),
+          );
+          expect(query).toEqual(c.sent.query);
+        }
+        if (c.sent.wire) expect(request.params.toString()).toBe(c.sent.wire);
+        for (const [name, value] of Object.entries(c.sent.headers ?? {})) {
+          expect(request.headers.get(name)).toBe(value);
+        }
+        if ('body' in c.sent) expect(request.body).toEqual(c.sent.body);
+        if (c.sent.withCredentials !== undefined) {
+          expect(request.withCredentials).toBe(c.sent.withCredentials);
+        }
+        if (c.sent.fail) {
+          req.flush(c.sent.fail.body, { status: c.sent.fail.status, statusText: 'Failed' });
+        } else req.flush(c.sent.answer ?? null);
+      }
+
+      expect(await outcome).toEqual(c.result);
+      if (c.cacheKey) {
+        await vi.waitFor(() => expect(memory.data.get(c.cacheKey!)).toEqual(c.sent?.answer));
+      } else if (c.sent) {
+        // Only the GETs named above are cached: nothing else may be written.
+        await new Promise((resolve) => setTimeout(resolve, 5));
+        expect([...memory.data.keys()].filter((k) => !(k in (c.cached ?? {})))).toEqual(
+          c.sent.method === 'GET' && !c.sent.fail ? [expect.any(String)] : [],
+        );
+      }
+      if (c.toast) expect(toast.show).toHaveBeenCalledWith(c.toast);
+      else expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it('keeps two entries for options that differ only in key order', async () => {
+      core.setConfig(online);
+      const first = firstValueFrom(core.request('m_posts', { params: { a: 1, b: 2 } }));
+      http.expectOne(() => true).flush(['ab']);
+      await first;
+      const second = firstValueFrom(core.request('m_posts', { params: { b: 2, a: 1 } }));
+      http.expectOne(() => true).flush(['ba']);
+      await second;
+      await vi.waitFor(() =>
+        expect(Object.fromEntries(memory.data)).toEqual({
+          '_cache_/wp/v2/m_posts%7B%22params%22%3A%7B%22a%22%3A1%2C%22b%22%3A2%7D%7D': ['ab'],
+          '_cache_/wp/v2/m_posts%7B%22params%22%3A%7B%22b%22%3A2%2C%22a%22%3A1%7D%7D': ['ba'],
+        }),
+      );
+    });
+
+    it.each([
+      { texts: true, timeout: undefined, waited: 30000, toast: true },
+      { texts: false, timeout: 0, waited: 30000, toast: false },
+      { texts: true, timeout: 5000, waited: 5000, toast: true },
+    ])(
+      'times out after $waited ms (request_timeout $timeout), cancelling; toast only with texts ($texts)',
+      async ({ texts, timeout, waited, toast: shown }) => {
+        vi.useFakeTimers();
+        if (texts) await core.setTrans();
+        core.setConfig({ ...online, request_timeout: timeout });
+        const outcome = firstValueFrom(core.getPosts()).catch((e: unknown) => e);
+        const req = http.expectOne(() => true);
+
+        vi.advanceTimersByTime(waited - 1);
+        expect(req.cancelled).toBe(false);
+        vi.advanceTimersByTime(1);
+
+        expect(req.cancelled).toBe(true);
+        const failure = (await outcome) as RequestError;
+        expect(failure.error).toEqual({
+          code: 'timeout',
+          message: 'Request timeout',
+          data: { status: 408 },
+        });
+        if (shown) expect(toast.show).toHaveBeenCalledWith('Request timeout');
+        else expect(toast.show).not.toHaveBeenCalled();
+      },
+    );
+
+    it('stops the timer once the answer is in', async () => {
+      vi.useFakeTimers();
+      await core.setTrans();
+      core.setConfig(online);
+      const outcome = firstValueFrom(core.request('m_pages', { method: 'POST' }));
+      http.expectOne(() => true).flush(['ok']);
+      expect(await outcome).toEqual(['ok']);
+      vi.advanceTimersByTime(60000);
+      expect(toast.show).not.toHaveBeenCalled();
+    });
+
+    it('offline with a store that cannot be read fails as a missing entry', async () => {
+      core.setConfig(offline);
+      vi.spyOn(TestBed.inject(StoreService), 'get').mockRejectedValue(new Error('blocked'));
+      const failure = await firstValueFrom(core.getPosts()).catch((e: unknown) => e);
+      expect(RequestError.codeOf(failure)).toBe('cache_not_found');
+    });
+
+    it('starts the exchange only when listened to', () => {
+      core.setConfig(online);
+      const answer = core.getPosts();
+      http.expectNone(() => true);
+      answer.subscribe();
+      http.expectOne(() => true).flush([]);
+    });
+  });
+
+  it.each([
+    { offline: false, expected: 'now' },
+    { offline: true, expected: 111 },
+  ])('updateTime (offline $offline)', ({ offline: isOffline, expected }) => {
+    vi.useFakeTimers({ now: 5000 });
+    core.setConfig({ ...online, offline: isOffline });
+    core.updateTime();
+    expect(core.getConfig('last_time')).toBe(expected === 'now' ? 5000 : expected);
+  });
+
+  it('keeps its own copy of the configuration', () => {
+    const stored: SiteConfig = { root_endpoint: ROOT };
+    core.setConfig(stored);
+    core.patchConfig('offline', true);
+    expect(stored).toEqual({ root_endpoint: ROOT });
+    expect(core.getConfig('offline')).toBe(true);
+    expect(core.getConfig('missing')).toBeNull();
+  });
+
+  it.each([
+    { platform: 'ios', url: 'itms-apps://itunes.apple.com/app/id42?mt=8' },
+    { platform: 'android', url: 'market://details?id=org.velmora.app' },
+  ] as const)('openStore on $platform', async ({ platform, url }) => {
+    (TestBed.inject(DeviceService) as FakeDeviceService).platform = platform;
+    const open = vi.spyOn(TestBed.inject(SystemBrowserService), 'open').mockResolvedValue();
+    core.setConfig({ apple_id: '42', package: 'org.velmora.app' });
+    await core.openStore();
+    expect(open).toHaveBeenCalledWith(url);
+  });
+});
