@@ -1,43 +1,39 @@
 import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { IonContent } from '@ionic/angular';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 
 import { registerIcons } from '../../core/icons';
 import { useTexts } from '../testing/texts';
 import { GotoTopComponent } from './goto-top.component';
 
 /** Enough of ion-content: a scrolling element of 800 px visible height and the scroll-end notice. */
-class FakeContent {
-  scrollEvents = false;
-  readonly scroller = document.createElement('div');
-  readonly ionScrollEnd = new Subject<void>();
-  readonly scrollToTop = vi.fn(async () => {
-    this.scroller.scrollTop = 0;
+function fakeContent() {
+  const element = document.createElement('div') as unknown as HTMLIonContentElement & {
+    scroller: HTMLElement;
+    stopAt(top: number): void;
+  };
+  const scroller = document.createElement('div');
+  Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+  return Object.assign(element, {
+    scrollEvents: false,
+    scroller,
+    getScrollElement: async () => scroller,
+    scrollToTop: vi.fn(async () => {
+      scroller.scrollTop = 0;
+    }),
+    stopAt(top: number) {
+      scroller.scrollTop = top;
+      element.dispatchEvent(new CustomEvent('ionScrollEnd'));
+    },
   });
-
-  constructor() {
-    Object.defineProperty(this.scroller, 'clientHeight', { value: 800 });
-  }
-
-  async getScrollElement(): Promise<HTMLElement> {
-    return this.scroller;
-  }
-
-  stopAt(top: number): void {
-    this.scroller.scrollTop = top;
-    this.ionScrollEnd.next();
-  }
 }
 
 @Component({
   imports: [GotoTopComponent],
-  template: `<app-goto-top slot="fixed" [content]="content" />`,
+  template: `<app-goto-top slot="fixed" [content]="fake" />`,
 })
 class HostComponent {
-  readonly fake = new FakeContent();
-  readonly content = this.fake as unknown as IonContent;
+  readonly fake = fakeContent();
 }
 
 describe('GotoTopComponent', () => {

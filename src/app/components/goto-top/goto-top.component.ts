@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
   afterNextRender,
   inject,
@@ -68,8 +69,10 @@ const SPACER = 'var(--app-goto-top-spacing, 64px)';
 })
 export class GotoTopComponent implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  readonly content = input<IonContent>();
+  /** The page's ion-content: its template reference (IonContent) or the element itself. */
+  readonly content = input<IonContent | HTMLIonContentElement>();
   readonly slot = input<string>();
   readonly color = input<string>();
 
@@ -89,11 +92,22 @@ export class GotoTopComponent implements OnInit {
 
   async gotoTop(): Promise<void> {
     this.shown.set(false);
-    await this.content()?.scrollToTop(300);
+    await this.contentElement()?.scrollToTop(300);
+  }
+
+  /**
+   * The ion-content element. Ionic's Angular wrapper hands its notices only to
+   * template listeners, so the scroll-end notice is taken from the element.
+   */
+  private contentElement(): HTMLIonContentElement | null {
+    const content = this.content();
+    if (!content) return null;
+    if (content instanceof HTMLElement) return content;
+    return this.host.nativeElement.closest('ion-content');
   }
 
   private async attach(): Promise<void> {
-    const content = this.content();
+    const content = this.contentElement();
     if (!content) return;
     content.scrollEvents = true;
     const scroller = await content.getScrollElement();
@@ -101,9 +115,10 @@ export class GotoTopComponent implements OnInit {
     spacer.className = 'goto-top-spacer';
     spacer.style.paddingTop = SPACER;
     scroller.appendChild(spacer);
-    const subscription = content.ionScrollEnd.subscribe(() => this.follow(scroller));
+    const follow = () => this.follow(scroller);
+    content.addEventListener('ionScrollEnd', follow);
     this.destroyRef.onDestroy(() => {
-      subscription.unsubscribe();
+      content.removeEventListener('ionScrollEnd', follow);
       spacer.remove();
     });
   }
