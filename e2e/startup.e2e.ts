@@ -240,8 +240,9 @@ test.describe('start-up', () => {
       await app.open('/', { store: { login } });
       await checked;
 
-      const check = (await site.requests()).find((r) => r.path.endsWith('/token/validate'))!;
-      expect(check.method).toBe('POST');
+      const check = (await site.requests()).find(
+        (r) => r.method === 'POST' && r.path === '/wp-json/jwt-auth/v1/token/validate',
+      )!;
       expect(check.headers['authorization']).toBe(`Bearer ${token}`);
       expect(await app.readStore('last_config')).not.toHaveProperty('user_token');
       if (loggedOut) {
