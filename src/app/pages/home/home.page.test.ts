@@ -1,0 +1,116 @@
+import { TestBed } from '@angular/core/testing';
+import { AlertController, MenuController, NavController } from '@ionic/angular';
+import { provideTranslateService } from '@ngx-translate/core';
+import { of } from 'rxjs';
+
+import { useTexts } from '../../components/testing/texts';
+import { Core } from '../../core/core.service';
+import { LinkRunner } from '../../core/link-runner.service';
+import {
+  PlatformFakes,
+  provideFakePlatform,
+} from '../../core/platform/testing/provide-fake-platform';
+import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { HomePage } from './home.page';
+
+describe('HomePage', () => {
+  let fakes: PlatformFakes;
+  let memory: MemoryStorage;
+  let nav: { navigateForward: ReturnType<typeof vi.fn> };
+  let core: {
+    getConfig: (key: string) => unknown;
+    request: ReturnType<typeof vi.fn>;
+    openStore: ReturnType<typeof vi.fn>;
+  };
+  let runner: { run: ReturnType<typeof vi.fn> };
+
+  beforeEach(() => {
+    memory = new MemoryStorage();
+    nav = { navigateForward: vi.fn(async () => true) };
+    core = {
+      getConfig: () => null,
+      request: vi.fn(() => of(null)),
+      openStore: vi.fn(async () => undefined),
+    };
+    runner = { run: vi.fn(async () => undefined) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(),
+        provideMemoryStorage(memory),
+        provideTranslateService(),
+        { provide: Core, useValue: core },
+        { provide: NavController, useValue: nav },
+        { provide: MenuController, useValue: { open: vi.fn() } },
+        { provide: AlertController, useValue: { create: vi.fn() } },
+        { provide: LinkRunner, useValue: runner },
+      ],
+    });
+    useTexts({ home: { _deeplinks: { '/not-a-record': 'x' }, login: 'Login' } });
+    fakes = TestBed.inject(PlatformFakes);
+    document.documentElement.classList.remove('detail-light', 'detail-dark');
+  });
+
+  const create = () => TestBed.runInInjectionContext(() => new HomePage());
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+
+  it('sets up nothing outside a device', async () => {
+    create();
+    await settle();
+    expect(fakes.deepLinks.calls).toEqual([]);
+    expect(fakes.push.calls).toEqual([]);
+    expect(fakes.appVersion.calls).toEqual([]);
+  });
+
+  it('on a device takes notices once, however many home pages exist', async () => {
+    fakes.device.isDevice = true;
+    create();
+    create();
+    await settle();
+    expect(fakes.push.calls.filter((c) => c.method === 'onOpened')).toHaveLength(1);
+    expect(fakes.deepLinks.calls).toEqual([{ method: 'listen', args: [{ '/not-a-record': 'x' }] }]);
+    expect(fakes.appVersion.calls).toHaveLength(1);
+
+    fakes.push.fireOpened({ title: 'Hi' });
+    await vi.waitFor(() =>
+      expect(nav.navigateForward).toHaveBeenCalledWith('/notifications;run=true'),
+    );
+    expect(memory.data.get('notifications')).toEqual([{ title: 'Hi', time: expect.any(Number) }]);
+  });
+
+  it('resolves an unmatched link through the site and runs the answer without id or fallback', async () => {
+    fakes.device.isDevice = true;
+    core.request.mockReturnValue(of({ type: 'post', id: 12 }));
+    create();
+    await settle();
+    fakes.deepLinks.fireNoMatch('https://site.test/a b/');
+    await vi.waitFor(() =>
+      expect(runner.run).toHaveBeenCalledWith({ type: 'post', id: 12 }, null, null),
+    );
+    expect(core.request).toHaveBeenCalledWith('m_tools/deeplinks', {
+      params: { url: encodeURIComponent('https://site.test/a b/') },
+    });
+  });
+
+  it('switches the theme: dark first, stored, applied to the root and the status bar, then light', async () => {
+    const page = create();
+    await page.changeTheme();
+    expect(memory.data.get('theme')).toBe('detail-dark');
+    expect(document.documentElement.classList).toContain('detail-dark');
+    expect([fakes.statusBar.background, fakes.statusBar.content]).toEqual(['#000000', 'light']);
+    await page.changeTheme();
+    expect(memory.data.get('theme')).toBe('detail-light');
+    expect(document.documentElement.classList).not.toContain('detail-dark');
+    expect([fakes.statusBar.background, fakes.statusBar.content]).toEqual(['#ffffff', 'dark']);
+  });
+
+  it('reads the stored login and theme on each entry', async () => {
+    memory.data.set('login', { id: 4 });
+    memory.data.set('theme', 'detail-dark');
+    const page = create();
+    await page.ionViewWillEnter();
+    await page.openAccount();
+    expect(nav.navigateForward).toHaveBeenCalledWith('/profile');
+    await page.changeTheme();
+    expect(memory.data.get('theme')).toBe('detail-light');
+  });
+});
