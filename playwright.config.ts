@@ -7,6 +7,8 @@ const executablePath = findChromium();
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Parallel runs each keep their own traces and screenshots.
+  outputDir: process.env['E2E_OUTPUT'] ?? 'test-results',
   globalSetup: './e2e/fixtures/global-setup.ts',
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
