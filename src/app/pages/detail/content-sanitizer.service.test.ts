@@ -71,8 +71,8 @@ describe('ContentSanitizer.get', () => {
     ],
     [
       'a captcha box gets one button with its key, beside the first box',
-      '<form><div class="w"><div class="g-recaptcha" data-sitekey="k1"></div></div><div data-sitekey="k2" class="g-recaptcha"></div></form>',
-      '<form onsubmit="return false"><div class="w"><div class="g-recaptcha" data-sitekey="k1"></div><open-captcha key="k1" role="button" tabindex="0" aria-label="Solve the captcha"></open-captcha></div><div data-sitekey="k2" class="g-recaptcha"></div></form>',
+      '<form><div class="w"><div class="g-recaptcha" data-sitekey="k1"></div><p>send</p></div><div data-sitekey="k2" class="g-recaptcha"></div></form>',
+      '<form onsubmit="return false"><div class="w"><div class="g-recaptcha" data-sitekey="k1"></div><open-captcha key="k1" role="button" tabindex="0" aria-label="Solve the captcha"></open-captcha><p>send</p></div><div data-sitekey="k2" class="g-recaptcha"></div></form>',
     ],
     [
       'a captcha box outside a form gets no button',
@@ -119,12 +119,12 @@ describe('ContentSanitizer.get', () => {
       '<iframe src="https://player.test/v" allow="autoplay; camera; encrypted-media"></iframe>',
       '<iframe src="https://player.test/v?enablejsapi=1&amp;api=postMessage" allow="autoplay; encrypted-media"></iframe>',
     ],
-  ])('%s', (_name, markup, expected) => {
-    expect(sanitizer.get(markup)).toBe(expected);
+  ])('%s', async (_name, markup, expected) => {
+    expect(await sanitizer.get(markup)).toBe(expected);
   });
 
-  it('keeps what a real post body needs: player, anchors, picture link, form fields, captcha', () => {
-    const out = parse(sanitizer.get(POST_BODY));
+  it('keeps what a real post body needs: player, anchors, picture link, form fields, captcha', async () => {
+    const out = parse(await sanitizer.get(POST_BODY));
 
     expect(out.querySelector('iframe')?.getAttribute('src')).toBe(
       'https://www.youtube.com/embed/M7lc1UVf-VE?enablejsapi=1&api=postMessage',
@@ -150,6 +150,19 @@ describe('ContentSanitizer.get', () => {
       form.querySelectorAll('.wpcf7-acceptance-custom .wpcf7-acceptance-checked'),
     ).toHaveLength(1);
     expect(out.querySelector('#wpcf7-f412-p12-o1')?.classList.contains('wpcf7')).toBe(true);
+  });
+
+  it('cleans a long body in slices, letting the page run in between, and loses nothing', async () => {
+    let turns = 0;
+    const timer = setInterval(() => turns++, 0);
+    const out = parse(await sanitizer.get(POST_BODY.repeat(100)));
+    clearInterval(timer);
+
+    expect(turns).toBeGreaterThan(0);
+    expect(out.querySelectorAll('form[onsubmit="return false"]')).toHaveLength(100);
+    expect(out.querySelectorAll('open-captcha')).toHaveLength(100);
+    expect(out.querySelectorAll('iframe[src$="enablejsapi=1&api=postMessage"]')).toHaveLength(100);
+    expect(out.querySelectorAll('a[href]')).toHaveLength(0);
   });
 
   describe('XSS probes', () => {
@@ -193,8 +206,8 @@ describe('ContentSanitizer.get', () => {
       expect(fireAll(PROBES[0])).toBe(true);
     });
 
-    it.each(PROBES)('nothing runs from %s', (probe) => {
-      const out = sanitizer.get(probe);
+    it.each(PROBES)('nothing runs from %s', async (probe) => {
+      const out = await sanitizer.get(probe);
 
       expect(fireAll(out)).toBe(false);
       const tree = parse(out);

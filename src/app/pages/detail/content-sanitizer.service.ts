@@ -2,6 +2,14 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
 import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
 
+/** The user-timing entry of each `get`, seen in the browser's performance panel and read by the benchmark. */
+export const SANITIZE_MEASURE = 'content-sanitizer.get';
+
+/** Main-thread time one slice of cleaning may take before the page gets to draw and answer taps. */
+const SLICE_MS = 12;
+/** Top-level nodes cleaned in one call: few enough to check the slice's time often. */
+const BATCH_NODES = 40;
+
 /** Lets the page pause embedded players by postMessage. */
 const PLAYER_QUERY = 'enablejsapi=1&api=postMessage';
 
@@ -47,20 +55,56 @@ const PURIFY: Config = {
 export class ContentSanitizer {
   private readonly window = inject(DOCUMENT).defaultView as Window;
   private readonly translate = inject(TranslateService);
-  private readonly purify = createDOMPurify(this.window as unknown as WindowLike);
+  private readonly purify = createPurifier(this.window);
 
-  get(markup: string | null | undefined): string {
+  /** Resolves with the prepared markup; a long body is cleaned in slices, so the page keeps drawing and answering. */
+  async get(markup: string | null | undefined): Promise<string> {
     if (!markup) return '';
-    const body = this.purify.sanitize(markup, { ...PURIFY, RETURN_DOM: true });
-    if (!body) return '';
+    const start = SANITIZE_MEASURE + ':start';
+    performance.mark(start);
+    const body = await this.clean(markup);
     for (const link of Array.from(body.querySelectorAll('a'))) markLink(link);
     const captchaLabel = this.translate.instant('detail.a11y.captcha') as string;
     for (const form of Array.from(body.querySelectorAll('form'))) markForm(form, captchaLabel);
     for (const frame of Array.from(body.querySelectorAll('iframe'))) {
       markFrame(frame, this.window.innerWidth);
     }
-    return body.innerHTML;
+    const prepared = body.innerHTML;
+    performance.measure(SANITIZE_MEASURE, start);
+    performance.clearMarks(start);
+    return prepared;
   }
+
+  /**
+   * Parses the markup into an inert document (nothing in it runs or loads) and
+   * cleans its top-level nodes a batch at a time, yielding to the page
+   * whenever a slice has taken its share of the main thread.
+   */
+  private async clean(markup: string): Promise<HTMLElement> {
+    const source = new DOMParser().parseFromString(markup, 'text/html');
+    const clean = source.createElement('div');
+    let sliceStart = performance.now();
+    while (source.body.firstChild) {
+      const batch = source.createElement('div');
+      for (let n = 0; n < BATCH_NODES && source.body.firstChild; n++) {
+        batch.appendChild(source.body.firstChild);
+      }
+      const cleaned = this.purify.sanitize(batch).firstChild;
+      if (cleaned) clean.append(...Array.from(cleaned.childNodes));
+      if (performance.now() - sliceStart > SLICE_MS) {
+        await new Promise((resolve) => setTimeout(resolve));
+        sliceStart = performance.now();
+      }
+    }
+    return clean;
+  }
+}
+
+/** A DOMPurify of this service's own, set up once (its hooks and settings reach no other user). */
+function createPurifier(window: Window): { sanitize(node: Node): DocumentFragment } {
+  const purify = createDOMPurify(window as unknown as WindowLike);
+  purify.setConfig({ ...PURIFY, RETURN_DOM_FRAGMENT: true });
+  return { sanitize: (node) => purify.sanitize(node) as unknown as DocumentFragment };
 }
 
 function markLink(link: HTMLAnchorElement): void {
@@ -87,7 +131,8 @@ function markForm(form: HTMLFormElement, captchaLabel: string): void {
     button.setAttribute('role', 'button');
     button.setAttribute('tabindex', '0');
     button.setAttribute('aria-label', captchaLabel);
-    captcha.parentElement.appendChild(button);
+    // Beside the box, so it stands where the site placed the captcha (before the send button).
+    captcha.after(button);
   }
   // The contact-form plugin puts the class on the checkbox's wrapper; older versions on the box.
   const boxes = form.querySelectorAll(

@@ -20,7 +20,10 @@ import { ToastService } from '../../core/toast.service';
 import { DetailPage } from './detail.page';
 import { PostDetail } from './post-detail';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
+/** Lets every pending store call and answer run: a fixed number of task turns, whatever the machine's load. */
+async function settle(): Promise<void> {
+  for (let turn = 0; turn < 30; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 const gated = (id: number, every: number): PostDetail => ({
   id,

@@ -159,6 +159,8 @@ export class DetailPage implements OnInit {
   private itemId = NaN;
   private endpoint: string | null = null;
   private recaptcha: string | null = null;
+  /** Counts body preparations, so that only the latest one is shown. */
+  private preparing = 0;
   private readonly rewards: {
     key: string;
     loading: HTMLIonLoadingElement | null;
@@ -279,15 +281,19 @@ export class DetailPage implements OnInit {
       }
       await this.store.set(this.rewards.key, count + 1).catch(noop);
     }
-    this.setContent();
+    await this.setContent();
   }
 
-  setContent(): void {
+  async setContent(): Promise<void> {
     const detail = this.detail();
     if (!detail) return;
     const prepared = { ...detail, encode_link: encodeURIComponent(detail.link ?? '') };
     this.detail.set(prepared);
-    this.post.set(this.sanitizer.get(prepared.content?.rendered));
+    const run = ++this.preparing;
+    const post = await this.sanitizer.get(prepared.content?.rendered);
+    // A newer record (a refresh) started preparing meanwhile: its body wins.
+    if (run !== this.preparing) return;
+    this.post.set(post);
     this.core.setState('last_detail', prepared);
   }
 
@@ -380,12 +386,12 @@ export class DetailPage implements OnInit {
     });
     const offRewarded = unit.on('rewarded', () => {
       void this.store.set(this.rewards.key, 1).catch(noop);
-      this.setContent();
+      void this.setContent();
       offRewarded();
     });
     const offFail = unit.on('load_fail', () => {
       this.closeRewardsLoading();
-      this.setContent();
+      void this.setContent();
       this.detachRewards();
     });
     this.rewards.off = [offLoad, offRewarded, offFail];
