@@ -168,6 +168,9 @@ test.describe('video, picture and favourite feeds', () => {
     await app.open('/videos');
     const videos = app.visible();
     await expect(videos.locator('.list-posts.card [data-post-id]').first()).toBeVisible();
+    // On a route of its own the feed brings its header with a way back.
+    await expect(videos.locator('ion-header ion-title')).toHaveText('Videos');
+    await expect(videos.locator('ion-back-button')).toBeVisible();
     await expect(
       videos.locator('[data-post-id].play ion-icon[name="play-circle"]').first(),
     ).toBeVisible();

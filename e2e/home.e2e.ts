@@ -14,6 +14,11 @@ test.describe('home page', () => {
     await expect(news.locator('app-list-posts.head [data-post-id]')).toHaveCount(4);
     await expect(news.locator('app-list-posts:not(.head) [data-post-id]')).toHaveCount(6);
     await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'news');
+    // Inside the tabs the feed has no header of its own and starts right below the home header.
+    await expect(news.locator('ion-header')).toHaveCount(0);
+    const header = (await page.locator('app-home > ion-header').boundingBox())!;
+    const content = (await news.locator('ion-content').boundingBox())!;
+    expect(content.y).toBe(header.y + header.height);
     await expect(page.locator('.account')).toContainText('Login');
     await page.waitForTimeout(500);
     await page.screenshot({ path: 'test-results/home-news.png' });
