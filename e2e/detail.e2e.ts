@@ -65,6 +65,8 @@ test.describe('reading a post', () => {
     await expect(detail(page).locator('.related [data-post-id]').first()).toBeVisible();
     await expect(detail(page).locator(`.related [data-post-id="${id}"]`)).toHaveCount(0);
     await expect(detail(page).locator('.bookmark')).toBeVisible();
+    await detail(page).locator('ion-button.comments').click();
+    await expect(page).toHaveURL(new RegExp(`/comment/${id};status=${record.comment_status}$`));
 
     const log = await app.fakes((f) => f.analytics.calls);
     expect(log).toContainEqual({
@@ -300,6 +302,62 @@ test.describe('taps inside the body', () => {
     expect(await scrollTop(page)).toBe(at);
     expect(await asked(site, '/wp-json/wp/v2/m_tools/deeplinks')).toHaveLength(0);
   });
+});
+
+test.describe('pictures and players', () => {
+  test('on the phone a picture opens full size in the photo viewer with its title', async ({
+    app,
+    page,
+    site,
+  }) => {
+    await app.open('/detail/12', { fakes: PHONE });
+    await body(page).locator('img').first().click();
+    await expect
+      .poll(() => app.fakes((f) => f.photoViewer.calls))
+      .toEqual([
+        {
+          method: 'show',
+          args: [
+            `${site.url}/wp-content/uploads/velmora/eid-prayer-courtyard.png`,
+            'Worshippers in the courtyard after the Eid prayer',
+          ],
+        },
+      ]);
+    const [lookup] = await asked(site, '/wp-json/wp/v2/m_tools/final_url');
+    expect(lookup.query.url).toBe(
+      encodeURIComponent(
+        `${site.url}/wp-content/uploads/velmora/eid-prayer-courtyard-1024x576.png`,
+      ),
+    );
+
+    await detail(page).locator('img.featured').click();
+    await expect.poll(async () => (await app.fakes((f) => f.photoViewer.calls)).length).toBe(2);
+  });
+
+  test('outside the phone a picture tap does nothing', async ({ app, page, site }) => {
+    await app.open('/detail/12');
+    await body(page).locator('img').first().click();
+    await page.waitForTimeout(300);
+    expect(await asked(site, '/wp-json/wp/v2/m_tools/final_url')).toHaveLength(0);
+    expect(await app.fakes((f) => f.photoViewer.calls)).toEqual([]);
+  });
+
+  for (const [name, leave] of [
+    ['leaving the page', (page: Page) => bodyLink(page, 'Ramadan timetable').click()],
+    [
+      'the app going to the background',
+      (page: Page) => page.evaluate(() => (window as any).__velmoraFakes.lifecycle.firePause()),
+    ],
+  ] as const) {
+    test(`a playing player is paused on ${name}`, async ({ app, page }) => {
+      await app.open('/detail/11');
+      const player = page.frameLocator('app-detail .detail-body iframe');
+      await player.locator('#toggle').click();
+      await expect(player.locator('body')).toHaveAttribute('data-state', 'playing');
+      await leave(page);
+      await expect(player.locator('body')).toHaveAttribute('data-state', 'paused');
+    });
+  }
 });
 
 test.describe('contact form', () => {

@@ -268,6 +268,23 @@ describe('DetailPage', () => {
       expect(fakes.ads.interstitial.calls.some((c) => c.method === 'prepare')).toBe(false);
     });
 
+    it.each([
+      [true, 1],
+      [false, 0],
+    ])(
+      'leaving, with the banner failed = %s, prepares the banner %i time(s)',
+      async (failed, times) => {
+        fakes.ads.banner.configure({ adId: 'banner', isTesting: true, autoShow: true });
+        core.state['banner_load_fail'] = failed;
+        const fixture = TestBed.createComponent(DetailPage);
+        fixture.componentRef.setInput('id', '7');
+        fixture.detectChanges();
+        await settle();
+        fixture.componentInstance.ionViewWillLeave();
+        expect(fakes.ads.banner.calls.filter((c) => c.method === 'prepare')).toHaveLength(times);
+      },
+    );
+
     it('outside the phone nothing is counted', async () => {
       fakes.device.isDevice = false;
       core.config['ads_after'] = 1;
