@@ -152,7 +152,9 @@ export class DetailPage implements OnInit {
   );
   protected readonly modified = computed(() => {
     const gmt = this.detail()?.modified_gmt;
-    return gmt ? new Date(gmt + '+00:00') : null;
+    const date = gmt ? new Date(gmt + '+00:00') : null;
+    // A date the site wrote in another form is left out rather than breaking the article.
+    return date && !Number.isNaN(date.getTime()) ? date : null;
   });
   protected readonly content = viewChild(IonContent);
 
@@ -273,7 +275,7 @@ export class DetailPage implements OnInit {
     const period = Number(detail.required_rewards_ads);
     if (this.post() === null && period > 0 && this.rewardsAvailable()) {
       this.rewards.key = 'required_rewards_ads_' + detail.id;
-      const stored = await this.store.get<number | string>(this.rewards.key);
+      const stored = await this.store.get<number | string>(this.rewards.key).catch(() => null);
       const count = stored === null ? period : Number(stored);
       if (count >= period) {
         void this.showAlertRewards();
