@@ -1,9 +1,10 @@
 /* global document, window, localStorage, performance, MutationObserver -- used inside page.evaluate */
 // Qibla compass: 600 heading readings fed to the Salah page as fast as it
-// draws them (each one waits until the heading arrow has turned), with a
-// Chromium trace of the page's main thread. Reports the main-thread time each
-// reading costs, the wall time from reading to drawn arrow, and the longest
-// main-thread task of the run.
+// draws them (each one waits until the heading arrow has turned). A first run
+// reads Chromium's own main-thread counters (cheap, so they do not disturb
+// the figure): the main-thread time and the script time each reading costs.
+// A second run is traced for the longest main-thread task; tracing itself
+// slows the page, so that figure errs on the high side.
 
 const READINGS = 600;
 const PHONE = {
@@ -30,19 +31,32 @@ export default async function ({ browser, baseUrl }) {
     // Warm up: the first readings compile the code paths involved.
     await feed(page, 50, false);
 
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    const before = await counters(cdp);
+    const wallMs = await feed(page, READINGS, false);
+    const after = await counters(cdp);
+    const perReading = (key) => +(((after[key] - before[key]) * 1000) / READINGS).toFixed(3);
+
     // The light categories: the detailed timeline would itself cost more than a reading.
     await browser.startTracing(page, { categories: ['devtools.timeline', 'toplevel'] });
-    const wallMs = await feed(page, READINGS, true);
+    await feed(page, READINGS, true);
     const trace = JSON.parse((await browser.stopTracing()).toString('utf8'));
-    const { busyMs, longestMs, tasks } = mainThreadTasks(trace.traceEvents ?? trace);
+    const longestMs = longestTask(trace.traceEvents ?? trace);
 
     return {
       name: 'compass',
       figures: [
-        { label: `heading readings fed (each waits for the drawn arrow)`, value: READINGS },
+        { label: 'heading readings fed (each waits for the drawn arrow)', value: READINGS },
+        { label: 'main-thread time per reading', value: perReading('TaskDuration'), unit: 'ms' },
         {
-          label: 'main-thread time per reading',
-          value: +(busyMs / READINGS).toFixed(3),
+          label: '  of which script (page code and change detection)',
+          value: perReading('ScriptDuration'),
+          unit: 'ms',
+        },
+        {
+          label: '  of which style and layout',
+          value: +(perReading('RecalcStyleDuration') + perReading('LayoutDuration')).toFixed(3),
           unit: 'ms',
         },
         {
@@ -51,16 +65,21 @@ export default async function ({ browser, baseUrl }) {
           unit: 'ms',
         },
         {
-          label: 'longest main-thread task while feeding',
+          label: 'longest main-thread task while feeding (traced run)',
           value: +longestMs.toFixed(2),
           unit: 'ms',
         },
-        { label: 'main-thread tasks while feeding', value: tasks },
       ],
     };
   } finally {
     await context.close();
   }
+}
+
+/** Chromium's cumulative main-thread counters of the page, in seconds. */
+async function counters(cdp) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return Object.fromEntries(metrics.map((m) => [m.name, m.value]));
 }
 
 /** Fires `count` readings one after another; resolves with the wall time in ms. */
@@ -92,23 +111,19 @@ function feed(page, count, marked) {
   );
 }
 
-/** Tasks of the renderer main thread between the two time stamps. */
-function mainThreadTasks(events) {
+/** The longest task of the renderer main thread between the two time stamps, in ms. */
+function longestTask(events) {
   const stamp = (name) =>
     events.find((e) => e.name === 'TimeStamp' && e.args?.data?.message === name);
   const start = stamp(START);
   const end = stamp(END);
   if (!start || !end) throw new Error('compass bench: the trace holds no time stamps');
-  const tasks = events.filter(
-    (e) =>
-      e.ph === 'X' &&
-      e.name === 'ThreadControllerImpl::RunTask' &&
-      e.pid === start.pid &&
-      e.tid === start.tid &&
-      e.ts + (e.dur ?? 0) >= start.ts &&
-      e.ts <= end.ts,
-  );
-  const busyUs = tasks.reduce((sum, e) => sum + (e.dur ?? 0), 0);
-  const longestUs = tasks.reduce((max, e) => Math.max(max, e.dur ?? 0), 0);
-  return { busyMs: busyUs / 1000, longestMs: longestUs / 1000, tasks: tasks.length };
+  let longest = 0;
+  for (const e of events) {
+    if (e.ph !== 'X' || e.name !== 'ThreadControllerImpl::RunTask') continue;
+    if (e.pid !== start.pid || e.tid !== start.tid) continue;
+    if (e.ts + (e.dur ?? 0) < start.ts || e.ts > end.ts) continue;
+    longest = Math.max(longest, e.dur ?? 0);
+  }
+  return longest / 1000;
 }
