@@ -40,7 +40,16 @@ test.describe('news feed', () => {
     await flingUp(page, content);
     await expect.poll(() => list.count()).toBeGreaterThanOrEqual(16);
 
+    // Let the fling come to rest, then go back to the top, where a pull starts.
+    await expect
+      .poll(async () => {
+        const before = await scrollTop(content);
+        await page.waitForTimeout(250);
+        return (await scrollTop(content)) - before;
+      })
+      .toBe(0);
     await content.evaluate(async (el) => (el as any).scrollToTop(0));
+    await expect.poll(() => scrollTop(content)).toBe(0);
     await site.clearRequests();
     await pullToRefresh(page, content);
     await expect(list).toHaveCount(6);

@@ -25,24 +25,20 @@ const post = (id: number, fields: Partial<Post> = {}): Post => ({
 
 describe('template choice', () => {
   it.each([
-    // given by the page, site configuration, store → template
+    // given by the page, site configuration, store (undefined: not read yet) → template
     [undefined, null, null, 'list'],
-    [undefined, '', undefined, 'list'],
+    [undefined, '', null, 'list'],
+    [undefined, null, '', 'list'],
     [undefined, null, 'reverse', 'reverse'],
     [undefined, 'card', 'reverse', 'card'],
+    [undefined, 'card', undefined, 'card'],
     [undefined, 'grid', 'reverse', 'grid'],
     ['card', 'column', 'reverse', 'card'],
+    ['card', null, undefined, 'card'],
     ['', 'column', 'list', 'column'],
-  ])('page %j, site %j, store %j → %s', async (given, configured, stored, expected) => {
-    const read = vi.fn(async () => stored);
-    expect(await chooseTemplate(given, configured, read)).toBe(expected);
-    expect(read).toHaveBeenCalledTimes(given || configured ? 0 : 1);
-  });
-
-  it('falls back to "list" when the store cannot be read', async () => {
-    expect(await chooseTemplate(undefined, null, () => Promise.reject(new Error('x')))).toBe(
-      'list',
-    );
+    [undefined, null, undefined, undefined],
+  ])('page %j, site %j, store %j → %j', (given, configured, stored, expected) => {
+    expect(chooseTemplate(given, configured, stored)).toBe(expected);
   });
 
   it.each([
@@ -106,10 +102,36 @@ describe('ListPostsComponent', () => {
   const items = (fixture: ComponentFixture<HostComponent>) =>
     [...fixture.nativeElement.querySelectorAll('a.post')] as HTMLAnchorElement[];
 
-  it('draws the stored template once the store answers, "list" when nothing is stored', async () => {
+  it('draws "list" once the store answers that nothing is stored', async () => {
     expect(list(await render([post(1)]))?.className).toContain('list');
+  });
+
+  it('draws the stored template, reading the store once per run', async () => {
     memory.data.set('templates', 'reverse');
+    const get = vi.spyOn(memory, 'get');
     expect(list(await render([post(1)]))?.className).toContain('reverse');
+    const second = TestBed.createComponent(HostComponent);
+    second.componentInstance.posts.set([post(2)]);
+    second.detectChanges();
+    // Known at once the second time: drawn in the same pass.
+    expect(list(second)?.className).toContain('reverse');
+    expect(get.mock.calls.filter(([key]) => key === 'templates')).toHaveLength(1);
+  });
+
+  it('draws "list" when the store cannot be read', async () => {
+    vi.spyOn(memory, 'get').mockRejectedValue(new Error('blocked'));
+    expect(list(await render([post(1)]))?.className).toContain('list');
+  });
+
+  it('does not wait for the store when the page or the site decides', async () => {
+    memory.data.set('templates', 'reverse');
+    const get = vi.spyOn(memory, 'get');
+    config['templates'] = 'column';
+    const fixture = TestBed.createComponent(HostComponent);
+    fixture.componentInstance.posts.set([post(1)]);
+    fixture.detectChanges();
+    expect(list(fixture)?.classList).toContain('column');
+    expect(get).not.toHaveBeenCalled();
   });
 
   it('takes the site configuration over the store, and a page template over both', async () => {

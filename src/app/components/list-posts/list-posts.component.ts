@@ -11,9 +11,9 @@ import {
 import { IonIcon, NavController } from '@ionic/angular';
 
 import { Core } from '../../core/core.service';
-import { StoreService } from '../../core/store.service';
 import { TimeAgo } from '../time-ago/time-ago.pipe';
 import { Post } from './post';
+import { StoredTemplate } from './stored-template.service';
 import {
   NO_IMAGE,
   NO_IMAGE_SQUARE,
@@ -40,7 +40,7 @@ import {
 })
 export class ListPostsComponent implements OnInit {
   private readonly core = inject(Core);
-  private readonly store = inject(StoreService);
+  private readonly stored = inject(StoredTemplate);
   private readonly nav = inject(NavController);
 
   readonly posts = input<Post[] | null | undefined>();
@@ -63,9 +63,14 @@ export class ListPostsComponent implements OnInit {
   protected readonly commentCount = commentCount;
 
   ngOnInit(): void {
-    void chooseTemplate(this.templates(), this.core.getConfig('templates'), () =>
-      this.store.get('templates'),
-    ).then((template) => this.setTemplates(template));
+    // Known at once unless the store has not been read yet in this run.
+    const known = chooseTemplate(
+      this.templates(),
+      this.core.getConfig('templates'),
+      this.stored.peek(),
+    );
+    if (known) this.setTemplates(known);
+    else void this.stored.read().then((stored) => this.setTemplates(stored));
   }
 
   setTemplates(value: unknown): void {

@@ -22,17 +22,17 @@ export function templateOrList(value: unknown): string {
 
 /**
  * The template of a list: the page's own choice, else the one the site imposes
- * in its configuration, else the reader's (the store key "templates").
- * The store is read only when it decides.
+ * in its configuration, else the reader's (the store key "templates", "list"
+ * when absent). `undefined` while only the store can tell and it is not read yet.
  */
-export async function chooseTemplate(
+export function chooseTemplate(
   given: string | null | undefined,
   configured: unknown,
-  stored: () => Promise<unknown>,
-): Promise<string> {
+  stored: unknown,
+): string | undefined {
   if (given) return given;
   if (isSet(configured)) return templateOrList(configured);
-  return templateOrList(await stored().catch(() => null));
+  return stored === undefined ? undefined : templateOrList(stored);
 }
 
 export function isRowTemplate(template: string): boolean {

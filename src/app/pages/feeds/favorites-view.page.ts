@@ -16,6 +16,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
 import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
+import { StoredTemplate } from '../../components/list-posts/stored-template.service';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
@@ -81,6 +82,10 @@ import { injectTopLevel } from './top-level';
     </ion-content>
   `,
   styles: `
+    /* Until the list knows its template it draws nothing; the scroll trigger waits below it rather than jumping down. */
+    app-list-posts:empty ~ app-infinite-scroll {
+      display: none;
+    }
     .message {
       margin: 0 0 12px;
       font-weight: 600;
@@ -94,6 +99,11 @@ export class FavoritesViewPage implements OnInit {
 
   protected readonly topLevel = injectTopLevel();
   protected readonly feed = new FavoritesFeed(this.core, this.store);
+
+  constructor() {
+    // The list's template is known by the time the first posts arrive.
+    void inject(StoredTemplate).read();
+  }
 
   ngOnInit(): void {
     void this.feed.doRefresh();

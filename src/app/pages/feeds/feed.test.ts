@@ -130,12 +130,24 @@ describe('news feed paging', () => {
     expect(ids(feed.posts())).toEqual([1, 2, 3]);
   });
 
+  it('marks the carousel request as pending until it settles, answer or failure', async () => {
+    const core = new FakeCore({ [page(1)]: posts(1, 2), '{"sticky":true}': 'hold' });
+    const feed = new NewsFeed(core, () => undefined);
+    const started = feed.start();
+    expect(feed.stickyPending()).toBe(true);
+    core.held.get('{"sticky":true}')!.error(new Error('offline'));
+    await started;
+    expect(feed.stickyPending()).toBe(false);
+    expect(feed.sticky()).toEqual([]);
+  });
+
   it('with categories 13 asks no carousel and sends the category with the page', async () => {
     const core = new FakeCore({ [page(1, { categories: '13' })]: posts(1, 6) });
     const feed = new NewsFeed(core, () => '13');
     await feed.start();
     expect(core.calls).toEqual([{ page: 1, categories: '13' }]);
     expect(feed.sticky()).toEqual([]);
+    expect(feed.stickyPending()).toBe(false);
     expect(ids(feed.posts())).toEqual([5, 6]);
   });
 

@@ -11,6 +11,8 @@ import { Completable, Feed, PostSource } from './feed';
  */
 export class NewsFeed extends Feed {
   readonly sticky = signal<Post[]>([]);
+  /** The carousel request is under way (the page keeps the carousel's room meanwhile). */
+  readonly stickyPending = signal(false);
 
   constructor(
     core: PostSource,
@@ -39,12 +41,14 @@ export class NewsFeed extends Feed {
   /** Sticky posts for the carousel; a failure keeps the carousel as it was. */
   async getSticky(): Promise<void> {
     if (this.categories()) return;
+    this.stickyPending.set(true);
     try {
       const answer = await firstValueFrom(this.core.getPosts<Post[]>({ sticky: true }));
       this.sticky.set(Array.isArray(answer) ? answer : []);
     } catch {
       // No carousel this time, or the previous one.
     }
+    this.stickyPending.set(false);
   }
 
   /** The configuration or the mode was just set again: a feed that holds nothing loads anew. */

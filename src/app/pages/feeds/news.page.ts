@@ -22,6 +22,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
 import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
+import { StoredTemplate } from '../../components/list-posts/stored-template.service';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
@@ -52,6 +53,16 @@ import { injectTopLevel } from './top-level';
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news.page.html',
+  styles: `
+    /* Until the list knows its template it draws nothing; the scroll trigger waits below it rather than jumping down. */
+    app-list-posts:empty ~ app-infinite-scroll {
+      display: none;
+    }
+    .sticky-room {
+      aspect-ratio: 2 / 1;
+      background: var(--ion-color-step-100, #e6ebe9);
+    }
+  `,
 })
 export class NewsPage implements OnInit {
   private readonly core = inject(Core);
@@ -63,6 +74,11 @@ export class NewsPage implements OnInit {
 
   protected readonly topLevel = injectTopLevel();
   protected readonly feed = new NewsFeed(this.core, () => this.categories());
+
+  constructor() {
+    // The list's template is known by the time the first posts arrive.
+    void inject(StoredTemplate).read();
+  }
 
   ngOnInit(): void {
     void this.feed.start();

@@ -1,0 +1,36 @@
+import { Injectable, inject } from '@angular/core';
+
+import { StoreService } from '../../core/store.service';
+
+export const TEMPLATES_KEY = 'templates';
+
+/**
+ * The reader's stored list template ("templates"), read once per run: the side
+ * menu restarts the app after a change. Once read, lists know their template at
+ * once, so they are drawn in the same pass as the page around them and nothing
+ * below them jumps; feed pages start the read when they open.
+ */
+@Injectable({ providedIn: 'root' })
+export class StoredTemplate {
+  private readonly store = inject(StoreService);
+  private reading: Promise<unknown> | null = null;
+  private known = false;
+  private value: unknown = null;
+
+  /** The stored value once read; `undefined` while it is not known yet. */
+  peek(): unknown {
+    return this.known ? this.value : undefined;
+  }
+
+  read(): Promise<unknown> {
+    this.reading ??= this.store
+      .get<unknown>(TEMPLATES_KEY)
+      .catch(() => null)
+      .then((value) => {
+        this.value = value;
+        this.known = true;
+        return value;
+      });
+    return this.reading;
+  }
+}
