@@ -30,9 +30,10 @@ export class RequestError extends Error {
 
   /** An HTTP failure as received: the site's error record when it sent one. */
   static fromHttp(failure: HttpErrorResponse): RequestError {
-    const body = isRecord(failure.error) && typeof failure.error['code'] === 'string'
-      ? (failure.error as ErrorBody)
-      : { message: failure.message, data: { status: failure.status } };
+    const body =
+      isRecord(failure.error) && typeof failure.error['code'] === 'string'
+        ? (failure.error as ErrorBody)
+        : { message: failure.message, data: { status: failure.status } };
     return new RequestError(body, failure.status);
   }
 

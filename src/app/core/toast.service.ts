@@ -11,7 +11,11 @@ export class ToastService {
   private readonly toasts = inject(ToastController);
 
   async show(message: string, length: ToastLength = 'short'): Promise<void> {
-    const toast = await this.toasts.create({ message, duration: DURATION[length], position: 'middle' });
+    const toast = await this.toasts.create({
+      message,
+      duration: DURATION[length],
+      position: 'middle',
+    });
     await toast.present();
   }
 }

@@ -8,5 +8,8 @@ export interface Position {
 /** The device's position. */
 export abstract class GeolocationService {
   abstract getCurrentPosition(): Promise<Position>;
-  abstract watchPosition(onReading: (p: Position) => void, onError?: (e: unknown) => void): Unsubscribe;
+  abstract watchPosition(
+    onReading: (p: Position) => void,
+    onError?: (e: unknown) => void,
+  ): Unsubscribe;
 }
