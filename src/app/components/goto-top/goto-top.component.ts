@@ -9,7 +9,8 @@ import {
   input,
   signal,
 } from '@angular/core';
-import { IonContent, IonIcon } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** Room below the last item, so it can scroll clear of the button (the button's height and offset plus a margin). */

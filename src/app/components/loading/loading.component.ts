@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed } from '@angular/core';
-import { IonSpinner, SpinnerTypes } from '@ionic/angular';
+import type { SpinnerTypes } from '@ionic/angular';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
 
 import { injectGeneralTexts, setting } from '../general-texts';
 

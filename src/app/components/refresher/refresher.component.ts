@@ -1,10 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
-import {
-  IonRefresher,
-  IonRefresherContent,
-  RefresherCustomEvent,
-  SpinnerTypes,
-} from '@ionic/angular';
+import type { RefresherCustomEvent, SpinnerTypes } from '@ionic/angular';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 
 import { injectGeneralTexts, setting } from '../general-texts';
 

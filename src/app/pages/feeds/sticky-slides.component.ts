@@ -5,7 +5,7 @@ import {
   inject,
   input,
 } from '@angular/core';
-import { NavController } from '@ionic/angular';
+import { NavController } from '@ionic/angular/nav-controller';
 
 import { Post } from '../../components/list-posts/post';
 import { NO_IMAGE } from '../../components/list-posts/templates';
