@@ -83,3 +83,56 @@ describe('the built app', () => {
     await expect(startSite({ appDir: join(appDir, 'assets') })).rejects.toThrow(/index\.html/);
   });
 });
+
+describe('the start screen preloads', () => {
+  let built: Awaited<ReturnType<typeof startSite>>;
+  let builtDir: string;
+  // A build's shape: main imports a listed and an unlisted chunk, a page chunk
+  // imports a shared one, and the route table loads the pages lazily.
+  const BUILT_INDEX =
+    '<!doctype html><html><head><link rel="modulepreload" href="chunk-AAAAAAAA.js">' +
+    '<script src="main-AB12CD34.js" type="module"></script></head><body></body></html>';
+  const FILES: Record<string, string> = {
+    'main-AB12CD34.js':
+      'import{a}from"./chunk-AAAAAAAA.js";import"./chunk-BBBBBBBB.js";' +
+      'const r=[{loadComponent:()=>import("./chunk-DETAIL00.js").then(o=>o.DetailPage)}];',
+    'chunk-AAAAAAAA.js': 'export const a=1;',
+    'chunk-BBBBBBBB.js':
+      'import{a}from"./chunk-AAAAAAAA.js";' +
+      'const h=()=>import("./chunk-HOME0000.js").then(o=>o.HomePage),' +
+      'n=()=>import("./chunk-NEWS0000.js").then(o=>o.NewsPage);',
+    'chunk-HOME0000.js': 'export class HomePage{}',
+    'chunk-NEWS0000.js': 'import{s}from"./chunk-SHARED00.js";export class NewsPage{}',
+    'chunk-SHARED00.js': 'export const s=1;',
+    'chunk-DETAIL00.js': 'export class DetailPage{}',
+  };
+  const preloaded = async (url: string) => {
+    const html = (await built.app.inject({ method: 'GET', url })).body;
+    return [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+  };
+
+  beforeAll(async () => {
+    builtDir = mkdtempSync(join(tmpdir(), 'velmora-built-'));
+    writeFileSync(join(builtDir, 'index.html'), BUILT_INDEX);
+    for (const [file, source] of Object.entries(FILES)) writeFileSync(join(builtDir, file), source);
+    built = await startSite({ appDir: builtDir });
+  });
+  afterAll(async () => {
+    await built.stop();
+    rmSync(builtDir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['/', ['chunk-HOME0000.js', 'chunk-NEWS0000.js', 'chunk-SHARED00.js']],
+    ['/home', ['chunk-HOME0000.js', 'chunk-NEWS0000.js', 'chunk-SHARED00.js']],
+    ['/home/news;categories=13', ['chunk-HOME0000.js', 'chunk-NEWS0000.js', 'chunk-SHARED00.js']],
+    ['/home/videos', ['chunk-HOME0000.js']],
+    ['/detail/10', []],
+  ])(
+    'at %s lists every initial chunk once, and the start pages that address opens',
+    async (url, pages) => {
+      const links = await preloaded(url);
+      expect(links.sort()).toEqual(['chunk-AAAAAAAA.js', 'chunk-BBBBBBBB.js', ...pages].sort());
+    },
+  );
+});

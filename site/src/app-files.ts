@@ -9,6 +9,13 @@ const SITE_PREFIXES = ['/wp-json', '/img/', '/__test', '/corvane', '/wp-content/
 /** Angular's output names: "main-ABCD1234.js", "chunk-…", "styles-…", "media/…-HASH.png". */
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
 const LANGUAGE_FILE = /^[a-z]{2}(?:-[A-Za-z]{2})?\.json$/;
+/** `import"./x.js"` and `from"./x.js"`: a module's static imports (not `import("./x.js")`). */
+const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+/** The start screen's pages and the addresses that open them ("/" and "/home" lead to the news tab). */
+const START_PAGES: { page: string; opens: RegExp }[] = [
+  { page: 'HomePage', opens: /^\/(?:home(?:[/;?]|$)|$|\?)/ },
+  { page: 'NewsPage', opens: /^\/(?:home(?:\/news)?)?(?:[;?]|$)/ },
+];
 
 /**
  * The built app at "/": its files with long cache headers when their names
@@ -39,13 +46,14 @@ export async function serveApp(
       .send(JSON.stringify(texts));
   });
 
-  const sendIndex = (reply: FastifyReply): FastifyReply =>
+  const preloads = modulePreloads(root);
+  const sendIndex = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
     reply
       .header('Cache-Control', 'no-cache')
       .type('text/html; charset=utf-8')
-      .send(readFileSync(indexFile));
+      .send(preloads(readFileSync(indexFile, 'utf8'), request.url));
 
-  app.get('/', async (_request, reply) => sendIndex(reply));
+  app.get('/', async (request, reply) => sendIndex(request, reply));
 
   await app.register(fastifyStatic, {
     root,
@@ -69,6 +77,60 @@ export async function serveApp(
         (prefix) => path === prefix.replace(/\/$/, '') || path.startsWith(prefix),
       ) &&
       !/\.[a-z0-9]{1,8}$/i.test(path);
-    return isPage ? sendIndex(reply) : undefined;
+    return isPage ? sendIndex(request, reply) : undefined;
+  };
+}
+
+/**
+ * Adds `<link rel="modulepreload">` to index.html for what the browser would
+ * otherwise find only one round trip at a time: the initial chunks beyond the
+ * ten the build lists, and the lazy chunks of the start screen's pages (found
+ * in the route table by their class names) with their own imports.
+ */
+function modulePreloads(root: string): (index: string, url: string) => string {
+  const imports = new Map<string, { source: string; statics: string[] }>();
+  const read = (file: string) => {
+    let entry = imports.get(file);
+    if (!entry) {
+      const path = join(root, file);
+      const source = existsSync(path) ? readFileSync(path, 'utf8') : '';
+      entry = { source, statics: [...source.matchAll(STATIC_IMPORT)].map((m) => m[1]) };
+      imports.set(file, entry);
+    }
+    return entry;
+  };
+  const closure = (file: string, into = new Set<string>()): Set<string> => {
+    if (!into.has(file)) {
+      into.add(file);
+      for (const next of read(file).statics) closure(next, into);
+    }
+    return into;
+  };
+  return (index, url) => {
+    const main = /<script src="([\w.-]+\.js)" type="module"/.exec(index)?.[1];
+    if (!main) return index;
+    const path = url.split('?')[0];
+    const wanted = closure(main);
+    for (const { page, opens } of START_PAGES) {
+      if (!opens.test(path)) continue;
+      for (const file of wanted) {
+        const chunk = new RegExp(
+          `import\\("\\.\\/([\\w.-]+\\.js)"\\)\\.then\\(\\w+=>\\w+\\.${page}\\)`,
+        );
+        const found = chunk.exec(read(file).source)?.[1];
+        if (found) {
+          closure(found, wanted);
+          break;
+        }
+      }
+    }
+    const listed = new Set(
+      [...index.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]),
+    );
+    const links = [...wanted]
+      .filter((file) => file !== main && !listed.has(file))
+      .map((file) => `<link rel="modulepreload" href="${file}">`)
+      .join('');
+    return links ? index.replace('</head>', `${links}</head>`) : index;
   };
 }
