@@ -31,6 +31,11 @@ export class FavoritesFeed extends Feed {
     });
   }
 
+  /** The first load reads the favourites as a refresh does, without the pull's new cache stamp. */
+  override start(): Promise<void> {
+    return this.doRefresh();
+  }
+
   /** The first load has no event and keeps the cache stamp; the pull gesture renews it. */
   override async doRefresh(refresher?: Completable | null): Promise<void> {
     this.favorites.set(await this.readFavorites());

@@ -231,6 +231,15 @@ describe('video and picture feeds', () => {
     expect(feed.colPosts()).toBeNull();
     expect(feed.posts()).toHaveLength(10);
   });
+
+  it('start with page 1 and keep the cache stamp', async () => {
+    const core = new FakeCore({ '{"format":"image","page":1}': posts(1, 3) });
+    const feed = new Feed(core, { params: (n) => ({ format: 'image', page: n }) });
+    await feed.start();
+    expect(core.calls).toEqual([{ format: 'image', page: 1 }]);
+    expect(core.stamps).toBe(0);
+    expect(feed.page()).toBe(2);
+  });
 });
 
 describe('favourites feed', () => {
@@ -259,7 +268,7 @@ describe('favourites feed', () => {
   it('asks the favourite categories joined by ",", renewing the stamp only on a pull', async () => {
     const core = new FakeCore({ '{"categories":"3,8","page":1}': posts(1, 5) });
     const feed = new FavoritesFeed(core, favoritesStore([3, 8]));
-    await feed.doRefresh();
+    await feed.start();
     expect(core.calls).toEqual([{ categories: '3,8', page: 1 }]);
     expect(core.stamps).toBe(0);
     expect(feed.posts()).toHaveLength(5);

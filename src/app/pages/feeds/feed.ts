@@ -43,6 +43,11 @@ export class Feed {
     private readonly options: FeedOptions,
   ) {}
 
+  /** The first load, when the page is created. */
+  start(): Promise<unknown> {
+    return this.getPosts();
+  }
+
   /** True once a load has finished with nothing to show. */
   isEmpty(): boolean {
     return this.loaded() && !this.posts()?.length;

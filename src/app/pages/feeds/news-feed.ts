@@ -28,7 +28,7 @@ export class NewsFeed extends Feed {
   }
 
   /** The first load: the carousel and page 1, independent of each other. */
-  start(): Promise<unknown> {
+  override start(): Promise<unknown> {
     return Promise.all([this.getSticky(), this.getPosts()]);
   }
 

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+
+import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
+import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
+import { LoadingComponent } from '../../components/loading/loading.component';
+import { NoDataComponent } from '../../components/no-data/no-data.component';
+import { Feed } from './feed';
+
+/**
+ * The scrolling part of a feed page, placed in its ion-content between the
+ * refresher and the go-to-top button (those two sit in the content's fixed
+ * slot, so they stay in the page): the no-data panel once a load brought
+ * nothing, the spinner until the first answer, the two-column head, the posts,
+ * and the infinite scroll while more pages may come. A page that wants another
+ * no-data panel places its own `app-no-data` inside.
+ */
+@Component({
+  selector: 'app-feed-list',
+  imports: [NoDataComponent, LoadingComponent, ListPostsComponent, InfiniteScrollComponent],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  styles: `
+    /* No box of its own: the panels keep the content area as their frame. */
+    :host {
+      display: contents;
+    }
+    /* Until the list knows its template it draws nothing; the scroll trigger waits below it rather than jumping down. */
+    app-list-posts:empty ~ app-infinite-scroll {
+      display: none;
+    }
+  `,
+  template: `
+    @if (feed().isEmpty()) {
+      <ng-content select="app-no-data"><app-no-data /></ng-content>
+    }
+    @if (!feed().loaded()) {
+      <app-loading />
+    }
+    @if (feed().colPosts(); as head) {
+      <app-list-posts class="head" templates="column" [posts]="head" />
+    }
+    @if (feed().posts(); as posts) {
+      <app-list-posts [templates]="templates()" [posts]="posts" />
+    }
+    @if (!feed().over() && feed().posts()?.length) {
+      <app-infinite-scroll threshold="45%" (loadMore)="loadMore.emit($event)" />
+    }
+  `,
+})
+export class FeedListComponent {
+  readonly feed = input.required<Feed>();
+  /** The list's template; without one, the reader's choice. */
+  readonly templates = input<string>();
+  readonly loadMore = output<InfiniteScrollCustomEvent>();
+}
