@@ -2,20 +2,30 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
+  afterNextRender,
   inject,
   input,
+  viewChild,
 } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { SwiperContainer } from 'swiper/element';
 
 import { Post } from '../../components/list-posts/post';
 import { NO_IMAGE } from '../../components/list-posts/templates';
 
-/** Swiper's elements are defined once per run, on the first carousel, off the start-up path. */
-let swiperDefined: Promise<void> | null = null;
-function defineSwiper(): Promise<void> {
-  swiperDefined ??= import('swiper/element/bundle').then(({ register }) => register());
-  return swiperDefined;
+/** Swiper's code, loaded once per run in its own chunk; a failed load is tried again by the next carousel. */
+let swiper: Promise<typeof import('./sticky-slides.swiper')> | null = null;
+function loadSwiper(): Promise<typeof import('./sticky-slides.swiper')> {
+  swiper ??= import('./sticky-slides.swiper').catch((error: unknown) => {
+    swiper = null;
+    throw error;
+  });
+  return swiper;
 }
+// Starts with the news page's own chunk, so Swiper is in by the time the sticky posts are.
+void loadSwiper().catch(() => undefined);
 
 /** A reader who asked for less motion gets a carousel that moves only when swiped. */
 function autoplayWanted(): boolean {
@@ -33,6 +43,8 @@ function autoplayWanted(): boolean {
   styleUrl: './sticky-slides.component.scss',
   template: `
     <swiper-container
+      #carousel
+      init="false"
       pagination="true"
       rewind="true"
       [attr.autoplay-delay]="autoplay ? 3000 : null"
@@ -65,8 +77,19 @@ export class StickySlidesComponent {
   protected readonly noImage = NO_IMAGE;
   protected readonly autoplay = autoplayWanted();
 
+  private readonly carousel = viewChild.required<ElementRef<SwiperContainer>>('carousel');
+
   constructor() {
-    void defineSwiper();
+    const destroyRef = inject(DestroyRef);
+    afterNextRender(() => {
+      loadSwiper().then(
+        ({ startSwiper }) => {
+          if (!destroyRef.destroyed) startSwiper(this.carousel().nativeElement);
+        },
+        // Without Swiper the first slide stays on its own, still opening its post.
+        () => undefined,
+      );
+    });
   }
 
   openPost(post: Post, event: Event): void {

@@ -1,0 +1,25 @@
+import { register, type SwiperContainer } from 'swiper/element';
+import { A11y, Autoplay, Pagination } from 'swiper/modules';
+
+/** Swiper's own styles for the parts the carousel shows: the bullets across the top and the screen-reader notice. */
+const STYLES = [
+  '.swiper-pagination{position:absolute;text-align:center;transform:translateZ(0);transition:opacity .3s;z-index:10}',
+  '.swiper-pagination.swiper-pagination-hidden{opacity:0}',
+  '.swiper-pagination-disabled>.swiper-pagination,.swiper-pagination.swiper-pagination-disabled{display:none!important}',
+  '.swiper-horizontal>.swiper-pagination-bullets,.swiper-pagination-bullets.swiper-pagination-horizontal{bottom:var(--swiper-pagination-bottom,8px);left:0;top:var(--swiper-pagination-top,auto);width:100%}',
+  '.swiper-pagination-bullet{background:var(--swiper-pagination-bullet-inactive-color,#000);border-radius:50%;display:inline-block;height:var(--swiper-pagination-bullet-size,8px);opacity:var(--swiper-pagination-bullet-inactive-opacity,.2);width:var(--swiper-pagination-bullet-size,8px)}',
+  'button.swiper-pagination-bullet{appearance:none;border:none;box-shadow:none;margin:0;padding:0}',
+  '.swiper-pagination-clickable .swiper-pagination-bullet{cursor:pointer}',
+  '.swiper-pagination-bullet:only-child{display:none!important}',
+  '.swiper-pagination-bullet-active{background:var(--swiper-pagination-color,var(--swiper-theme-color));opacity:1}',
+  '.swiper-horizontal>.swiper-pagination-bullets .swiper-pagination-bullet,.swiper-pagination-horizontal.swiper-pagination-bullets .swiper-pagination-bullet{margin:0 var(--swiper-pagination-bullet-horizontal-gap,4px)}',
+  '.swiper .swiper-notification{left:0;opacity:0;pointer-events:none;position:absolute;top:0;z-index:-1000}',
+].join('');
+
+register();
+
+/** Starts a `<swiper-container init="false">` with only the modules the carousel uses. */
+export function startSwiper(container: SwiperContainer): void {
+  Object.assign(container, { modules: [A11y, Autoplay, Pagination], injectStyles: [STYLES] });
+  container.initialize();
+}
