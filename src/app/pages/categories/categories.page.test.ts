@@ -3,7 +3,6 @@ import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
 
 import { Core } from '../../core/core.service';
 import { RequestError } from '../../core/request-error';
@@ -11,28 +10,10 @@ import { StoreService } from '../../core/store.service';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { CategoriesPage } from './categories.page';
 import { Category } from './category';
+import { FakeCategoriesCore } from './testing/categories-core.fake';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, name: `C${id}`, image: '' }));
-
-class FakeCore {
-  config: Record<string, unknown> = {};
-  answers: (Category[] | RequestError)[] = [];
-  readonly asked: string[] = [];
-  readonly updateTime = vi.fn();
-
-  getConfig(key: string) {
-    return this.config[key] ?? null;
-  }
-
-  request<T>(route: string): Observable<T> {
-    this.asked.push(route);
-    const next = this.answers.shift() ?? [];
-    return (
-      next instanceof RequestError ? throwError(() => next) : of(structuredClone(next))
-    ) as Observable<T>;
-  }
-}
 
 /** Presents nothing; keeps the last alert's options so a test can press its buttons. */
 class FakeAlerts {
@@ -48,13 +29,13 @@ class FakeAlerts {
 }
 
 describe('CategoriesPage', () => {
-  let core: FakeCore;
+  let core: FakeCategoriesCore;
   let memory: MemoryStorage;
   let alerts: FakeAlerts;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    core = new FakeCore();
+    core = new FakeCategoriesCore();
     memory = new MemoryStorage();
     alerts = new FakeAlerts();
     nav = { navigateForward: vi.fn() };

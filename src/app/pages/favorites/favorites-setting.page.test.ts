@@ -1,11 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { Observable, of, throwError } from 'rxjs';
 
 import { Core } from '../../core/core.service';
 import { RequestError } from '../../core/request-error';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { Category } from '../categories/category';
+import { FakeCategoriesCore } from '../categories/testing/categories-core.fake';
 import { FavoritesSettingPage } from './favorites-setting.page';
 
 const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, name: `C${id}` }));
@@ -16,31 +16,13 @@ async function run(operation: Promise<void>): Promise<void> {
   await operation;
 }
 
-class FakeCore {
-  answers: (Category[] | RequestError)[] = [];
-  readonly asked: string[] = [];
-  config: Record<string, unknown> = { show_all_categories: 0 };
-
-  getConfig(key: string) {
-    return this.config[key] ?? null;
-  }
-
-  request<T>(route: string): Observable<T> {
-    this.asked.push(route);
-    const next = this.answers.shift() ?? [];
-    return (
-      next instanceof RequestError ? throwError(() => next) : of(structuredClone(next))
-    ) as Observable<T>;
-  }
-}
-
 describe('FavoritesSettingPage', () => {
-  let core: FakeCore;
+  let core: FakeCategoriesCore;
   let memory: MemoryStorage;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    core = new FakeCore();
+    core = new FakeCategoriesCore({ show_all_categories: 0 });
     memory = new MemoryStorage();
     TestBed.configureTestingModule({
       providers: [
