@@ -1,7 +1,7 @@
 import { CompassService, Heading } from '../compass.service';
 import { Unsubscribe } from '../listener';
 import { Call } from './call';
-import { Notices } from './notices';
+import { Watches } from './watches';
 
 /**
  * The current `heading`, or `error` when set, answers requests; a new watch
@@ -14,11 +14,10 @@ export class FakeCompassService extends CompassService {
   error: unknown = null;
   unreliable = false;
   emitOnWatch = true;
-  private readonly readings = new Notices<[Heading]>();
-  private readonly errors = new Notices<[unknown]>();
+  private readonly watches = new Watches<Heading>(this, () => this.reading());
 
   get activeWatches(): number {
-    return this.readings.count;
+    return this.watches.count;
   }
 
   getCurrentHeading(): Promise<Heading> {
@@ -32,32 +31,18 @@ export class FakeCompassService extends CompassService {
     onError?: (e: unknown) => void,
   ): Unsubscribe {
     this.calls.push({ method: 'watchHeading', args: [periodMs] });
-    let active = true;
-    const stopReadings = this.readings.add(onReading);
-    const stopErrors = this.errors.add((e) => onError?.(e));
-    if (this.emitOnWatch) {
-      queueMicrotask(() => {
-        if (!active) return;
-        if (this.error !== null) onError?.(this.error);
-        else onReading(this.reading());
-      });
-    }
-    return () => {
-      active = false;
-      stopReadings();
-      stopErrors();
-    };
+    return this.watches.add(onReading, onError);
   }
 
   /** A number is taken as the magnetic heading. */
   fireHeading(heading: number | Heading): void {
     this.heading =
       typeof heading === 'number' ? { ...this.heading, magneticHeading: heading } : { ...heading };
-    this.readings.fire(this.reading());
+    this.watches.fire(this.reading());
   }
 
   fireError(error: unknown): void {
-    this.errors.fire(error);
+    this.watches.fireError(error);
   }
 
   private reading(): Heading {

@@ -1,7 +1,7 @@
 import { GeolocationService, Position } from '../geolocation.service';
 import { Unsubscribe } from '../listener';
 import { Call } from './call';
-import { Notices } from './notices';
+import { Watches } from './watches';
 
 /**
  * The current `position`, or `error` when set, answers requests; like a real
@@ -13,11 +13,12 @@ export class FakeGeolocationService extends GeolocationService {
   position: Position | null = { latitude: 51.5072, longitude: -0.1276 };
   error: unknown = null;
   emitOnWatch = true;
-  private readonly readings = new Notices<[Position]>();
-  private readonly errors = new Notices<[unknown]>();
+  private readonly watches = new Watches<Position>(this, () =>
+    this.position ? { ...this.position } : null,
+  );
 
   get activeWatches(): number {
-    return this.readings.count;
+    return this.watches.count;
   }
 
   getCurrentPosition(): Promise<Position> {
@@ -29,29 +30,15 @@ export class FakeGeolocationService extends GeolocationService {
 
   watchPosition(onReading: (p: Position) => void, onError?: (e: unknown) => void): Unsubscribe {
     this.calls.push({ method: 'watchPosition', args: [] });
-    let active = true;
-    const stopReadings = this.readings.add(onReading);
-    const stopErrors = this.errors.add((e) => onError?.(e));
-    if (this.emitOnWatch) {
-      queueMicrotask(() => {
-        if (!active) return;
-        if (this.error !== null) onError?.(this.error);
-        else if (this.position) onReading({ ...this.position });
-      });
-    }
-    return () => {
-      active = false;
-      stopReadings();
-      stopErrors();
-    };
+    return this.watches.add(onReading, onError);
   }
 
   firePosition(position: Position): void {
     this.position = { ...position };
-    this.readings.fire({ ...position });
+    this.watches.fire({ ...position });
   }
 
   fireError(error: unknown): void {
-    this.errors.fire(error);
+    this.watches.fireError(error);
   }
 }
