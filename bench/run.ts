@@ -295,35 +295,62 @@ function bundle(dir: string): BenchResult {
   };
 }
 
-/** Lighthouse 12 mobile (simulated throttling) on /home/news. */
+/** One Lighthouse run may take this long before it counts as hung. */
+const LIGHTHOUSE_TIMEOUT = 120_000;
+
+/**
+ * Lighthouse 12 mobile (simulated throttling) on /home/news, through its node
+ * API: the stand-in site runs in this process, so the run must not block the
+ * event loop (a synchronous child process would leave the site unanswered and
+ * Lighthouse waiting for a page that never loads).
+ */
 async function lighthouse(site: Site, chromePath: string): Promise<BenchResult> {
-  const out = join(tmpdir(), `velmora-lh-${process.pid}.json`);
+  const { default: runLighthouse } = await import('lighthouse');
+  const { launch } = await import('chrome-launcher');
   const runs: { perf: number; a11y: number; fcp: number; lcp: number; tbt: number }[] = [];
   for (let i = 0; i < 3; i++) {
-    execFileSync(
-      'npx',
-      [
-        'lighthouse',
-        `${site.url}/home/news`,
-        '--quiet',
-        '--form-factor=mobile',
-        '--only-categories=performance,accessibility',
-        '--output=json',
-        `--output-path=${out}`,
-        `--chrome-flags=--headless --disable-gpu --disable-quic ${process.getuid?.() === 0 ? '--no-sandbox' : ''}`,
+    const chrome = await launch({
+      chromePath,
+      chromeFlags: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
       ],
-      { stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, CHROME_PATH: chromePath } },
-    );
-    const lhr = JSON.parse(readFileSync(out, 'utf8'));
-    runs.push({
-      perf: Math.round(lhr.categories.performance.score * 100),
-      a11y: Math.round(lhr.categories.accessibility.score * 100),
-      fcp: Math.round(lhr.audits['first-contentful-paint'].numericValue),
-      lcp: Math.round(lhr.audits['largest-contentful-paint'].numericValue),
-      tbt: Math.round(lhr.audits['total-blocking-time'].numericValue),
     });
+    let timer: NodeJS.Timeout | undefined;
+    try {
+      const result = await Promise.race([
+        runLighthouse(`${site.url}/home/news`, {
+          port: chrome.port,
+          logLevel: 'error',
+          formFactor: 'mobile',
+          onlyCategories: ['performance', 'accessibility'],
+        }),
+        new Promise<never>((_, reject) => {
+          timer = setTimeout(
+            () => reject(new Error(`Lighthouse took over ${LIGHTHOUSE_TIMEOUT / 1000} s`)),
+            LIGHTHOUSE_TIMEOUT,
+          );
+        }),
+      ]);
+      const lhr = result?.lhr;
+      if (!lhr) throw new Error('Lighthouse returned no report');
+      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+      const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
+      const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
+      runs.push({
+        perf: score('performance'),
+        a11y: score('accessibility'),
+        fcp: ms('first-contentful-paint'),
+        lcp: ms('largest-contentful-paint'),
+        tbt: ms('total-blocking-time'),
+      });
+    } finally {
+      clearTimeout(timer);
+      chrome.kill();
+    }
   }
-  rmSync(out, { force: true });
   const median = <K extends keyof (typeof runs)[0]>(k: K) =>
     runs.map((r) => r[k]).sort((a, b) => a - b)[1];
   return {
