@@ -7,13 +7,13 @@ import {
 } from '@angular/core';
 import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './core/app.routes';
+import { provideIonic } from './core/ionic.providers';
 import { providePlatform } from './core/platform/platform.providers';
 import { STORE_NAME } from './core/store.service';
 
@@ -22,7 +22,7 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     // The iOS look on every platform; back buttons show only the arrow; no swipe-back.
-    provideIonicAngular({
+    provideIonic({
       mode: 'ios',
       backButtonIcon: 'md-arrow-back',
       backButtonText: '',
