@@ -19,6 +19,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
 
 import { findChromium } from '../e2e/fixtures/chromium';
 import { createSite, type Site } from '../site/src/server';
@@ -59,7 +60,7 @@ async function main(): Promise<void> {
   try {
     if (want('startup')) results.push(await startup(browser, prodSite));
     if (want('scroll')) results.push(await scroll(browser, prodSite));
-    if (want('bundle')) results.push(bundle(prodDir));
+    if (want('bundle')) results.push(bundle(prodDir), await transfer(browser, prodSite));
     if (want('lighthouse')) results.push(await lighthouse(prodSite, executablePath));
     for (const file of readdirSync('bench')
       .filter((f) => f.endsWith('.bench.mjs'))
@@ -101,11 +102,12 @@ async function startSite(
   work: string,
   name: string,
   appDir: string,
-): Promise<Site & { switch(path: string, body: unknown): Promise<void> }> {
+): Promise<Site & { dataDir: string; switch(path: string, body: unknown): Promise<void> }> {
   const dataDir = join(work, `data-${name}`);
   mkdirSync(dataDir, { recursive: true });
   const site = await createSite({ port: 0, dataDir, reset: true, testMode: true, appDir });
   return Object.assign(site, {
+    dataDir,
     async switch(path: string, body: unknown) {
       const res = await fetch(`${site.url}/__test/${path}`, {
         method: 'POST',
@@ -182,6 +184,7 @@ async function scroll(
   browser: Browser,
   site: Awaited<ReturnType<typeof startSite>>,
 ): Promise<BenchResult> {
+  addArchivePosts(site.dataDir, 180);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript(() => {
@@ -194,7 +197,7 @@ async function scroll(
   await page.locator(POST).first().waitFor({ state: 'visible' });
   const scrollToEnd = () =>
     page.evaluate(async () => {
-      const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as any;
+      const content = document.querySelector('[data-post-id]')!.closest('ion-content') as any;
       const el: HTMLElement = await content.getScrollElement();
       el.scrollTop = el.scrollHeight;
     });
@@ -214,7 +217,7 @@ async function scroll(
   const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
   await page.evaluate(() => ((window as any).__longTasks = []));
   await page.evaluate(async () => {
-    const content = document.querySelector('.ion-page:not(.ion-page-hidden) ion-content') as any;
+    const content = document.querySelector('[data-post-id]')!.closest('ion-content') as any;
     const el: HTMLElement = await content.getScrollElement();
     el.scrollTop = 0;
     for (let y = 0; y < el.scrollHeight; y += 120) {
@@ -241,6 +244,41 @@ async function scroll(
       },
     ],
   };
+}
+
+/**
+ * The seeded site has about six pages of posts; the scroll figures want twenty.
+ * Older copies of the seeded standard posts are added straight to its database.
+ */
+function addArchivePosts(dataDir: string, count: number): void {
+  const db = new Database(join(dataDir, 'velmora.sqlite'));
+  try {
+    const posts = db
+      .prepare("SELECT * FROM posts WHERE type = 'post' AND sticky = 0 ORDER BY id")
+      .all() as Record<string, unknown>[];
+    const oldest = db.prepare('SELECT MIN(date_gmt) AS d FROM posts').get() as { d: string };
+    const next = (db.prepare('SELECT MAX(id) AS m FROM posts').get() as { m: number }).m + 1;
+    const insert = db.prepare(
+      `INSERT INTO posts (id, type, slug, title, content, excerpt, date_gmt, modified_gmt, author, picture, format,
+        sticky, comment_status, comment_login_required, required_rewards_ads, menu_order)
+       VALUES (@id, 'post', @slug, @title, @content, @excerpt, @date, @date, @author, @picture, @format, 0, 'open', 0, 0, 0)`,
+    );
+    const categories = db.prepare(
+      'INSERT INTO post_categories (post_id, category_id) SELECT ?, category_id FROM post_categories WHERE post_id = ?',
+    );
+    const start = Date.parse(oldest.d + 'Z');
+    db.transaction(() => {
+      for (let i = 0; i < count; i++) {
+        const from = posts[i % posts.length];
+        const id = next + i;
+        const date = new Date(start - (i + 1) * 86_400_000).toISOString().slice(0, 19);
+        insert.run({ ...from, id, slug: `${from['slug']}-archive-${i}`, date });
+        categories.run(id, from['id']);
+      }
+    })();
+  } finally {
+    db.close();
+  }
 }
 
 /** The files index.html loads at once, and the largest lazy chunk. */
@@ -297,6 +335,42 @@ function bundle(dir: string): BenchResult {
 
 /** One Lighthouse run may take this long before it counts as hung. */
 const LIGHTHOUSE_TIMEOUT = 120_000;
+
+/** What the browser really downloads (compressed) of JS and CSS until the first post shows. */
+async function transfer(browser: Browser, site: Site): Promise<BenchResult> {
+  const context = await browser.newContext(PHONE);
+  const page = await context.newPage();
+  const pending: Promise<void>[] = [];
+  let js = 0;
+  let css = 0;
+  let files = 0;
+  page.on('requestfinished', (request) => {
+    const url = request.url();
+    const kind = url.endsWith('.js') ? 'js' : url.endsWith('.css') ? 'css' : null;
+    if (!kind) return;
+    pending.push(
+      request.sizes().then((sizes) => {
+        files++;
+        if (kind === 'js') js += sizes.responseBodySize + sizes.responseHeadersSize;
+        else css += sizes.responseBodySize + sizes.responseHeadersSize;
+      }),
+    );
+  });
+  await page.goto(site.url + '/home/news');
+  await page.locator(POST).first().waitFor({ state: 'visible', timeout: 30_000 });
+  await Promise.all(pending);
+  await context.close();
+  const kib = (n: number) => +(n / 1024).toFixed(1);
+  return {
+    name: 'transfer (as served, compressed, until the first post shows)',
+    figures: [
+      { label: `JS and CSS files`, value: files },
+      { label: 'JS', value: kib(js), unit: 'KiB' },
+      { label: 'CSS', value: kib(css), unit: 'KiB' },
+      { label: 'JS and CSS together', value: kib(js + css), unit: 'KiB' },
+    ],
+  };
+}
 
 /**
  * Lighthouse 12 mobile (simulated throttling) on /home/news, through its node
