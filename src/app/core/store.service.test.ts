@@ -37,6 +37,13 @@ describe('StoreService', () => {
     expect(memory.data.has('k')).toBe(false);
   });
 
+  it('reads a key only after the writes asked for before the read', async () => {
+    const write = store.set('subscribe', { '13': 'Streaming' });
+    const read = store.get('subscribe');
+    await write;
+    expect(await read).toEqual({ '13': 'Streaming' });
+  });
+
   it('goes on with later updates after a change that throws', async () => {
     const failing = store.update('k', () => {
       throw new Error('bad');

@@ -12,7 +12,8 @@ export const STORE_NAME = 'corvane_vext_application';
  *   one after another, each seeing the value the previous one wrote, so two
  *   writers of a shared record (e.g. "notifications", "subscribe") never drop
  *   each other's entries. Plain `set`/`remove` of a key also wait for pending
- *   updates of that key.
+ *   updates of that key, and `get` reads only once they are done, so a read
+ *   never overtakes a write that was asked for before it.
  * - A failed write rejects; nothing is retried.
  */
 @Injectable({ providedIn: 'root' })
@@ -22,6 +23,7 @@ export class StoreService {
   private readonly queues = new Map<string, Promise<unknown>>();
 
   async get<T = unknown>(key: string): Promise<T | null> {
+    await this.queues.get(key);
     const value = (await this.open()).get(key) as Promise<T | null | undefined>;
     return (await value) ?? null;
   }

@@ -48,6 +48,7 @@ import { RequestError } from '../../core/request-error';
 import { StoreService } from '../../core/store.service';
 import { ToastService } from '../../core/toast.service';
 import { isSet } from '../../core/truthy';
+import { plainText } from '../../core/plain-text';
 import { CaptchaService } from './captcha.service';
 import { ContactFormService } from './contact-form.service';
 import { ContentSanitizer } from './content-sanitizer.service';
@@ -611,9 +612,4 @@ function numberOf(value: unknown): number {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean')
     return NaN;
   return Number(value);
-}
-
-/** Markup as the reader would read it: tags dropped, entities decoded. */
-function plainText(markup: string): string {
-  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
 }

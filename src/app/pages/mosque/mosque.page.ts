@@ -28,6 +28,7 @@ import { GeolocationService, Position } from '../../core/platform/geolocation.se
 import { PushService } from '../../core/platform/push.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
+import { plainText } from '../../core/plain-text';
 import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from '../category/subscribe-record';
 import { declination, trueHeadingOf } from './declination';
 import { MosqueContent, PrayerTime } from './mosque-content';
@@ -99,7 +100,7 @@ export class MosquePage {
         key: String(row.id),
         label: row.label ?? '',
         time: row.time ?? '',
-        name: plainText(row.label ?? ''),
+        name: plainText(row.label ?? '').trim(),
       }));
   });
   /** A distance of 0 counts as unknown, like no position at all. */
@@ -186,8 +187,7 @@ export class MosquePage {
 
   private async readSubscribe(): Promise<void> {
     try {
-      // A read queued behind pending writes of the record, never overtaking them.
-      const stored = await this.store.update<SubscribeMap>(SUBSCRIBE_KEY, () => undefined);
+      const stored = await this.store.get<SubscribeMap>(SUBSCRIBE_KEY);
       if (isRecord(stored)) this.subscribe.set(stored);
     } catch {
       // An unreadable store leaves the copy as it is.
@@ -235,9 +235,4 @@ export class MosquePage {
     this.heading.set(trueHeadingOf(reading, this.declination));
     this.compassState.set(reading.unreliable ? 'unreliable' : 'ok');
   }
-}
-
-/** The text of a bit of HTML, for labels that screen readers say. */
-function plainText(html: string): string {
-  return new DOMParser().parseFromString(html, 'text/html').body.textContent?.trim() ?? '';
 }
