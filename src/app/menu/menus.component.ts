@@ -31,6 +31,7 @@ import { DeviceService } from '../core/platform/device.service';
 import { ShareService } from '../core/platform/share.service';
 import { StoreService } from '../core/store.service';
 import { ToastService } from '../core/toast.service';
+import { InlineMarkupPipe } from '../core/markup/inline-markup.pipe';
 
 /** One of the site's pages as m_pages lists it; the title is markup. */
 export interface SitePage {
@@ -66,6 +67,7 @@ const DEFAULT_TEMPLATE = 'list';
 @Component({
   selector: 'app-menus',
   imports: [
+    InlineMarkupPipe,
     IonMenu,
     IonHeader,
     IonContent,

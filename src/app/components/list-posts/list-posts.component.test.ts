@@ -176,6 +176,15 @@ describe('ListPostsComponent', () => {
     expect(other.querySelector('.picture ion-icon')).toBeNull();
   });
 
+  it('shows a title with a link and a picture as text only', async () => {
+    const fixture = await render([
+      post(1, {
+        title: '<a href="https://away.test/">Eid</a> <img src="https://away.test/p.gif">',
+      }),
+    ]);
+    expect(items(fixture)[0].querySelector('.title')?.innerHTML).toBe('Eid ');
+  });
+
   it.each([
     ['Services', false],
     [['Services'], false],

@@ -25,6 +25,7 @@ import {
   isRowTemplate,
   templateOrList,
 } from './templates';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /**
  * Draws a list of posts in one of the templates "list", "reverse" (rows),
@@ -34,7 +35,7 @@ import {
  */
 @Component({
   selector: 'app-list-posts',
-  imports: [IonIcon, TimeAgo],
+  imports: [InlineMarkupPipe, IonIcon, TimeAgo],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './list-posts.component.html',
   styleUrl: './list-posts.component.scss',

@@ -21,6 +21,7 @@ import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { Category, CategoryOrder } from './category';
 import { sortReorder, toCategoryOrder } from './sort-reorder';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 export const REORDER_KEY = 'reorder_categories';
 export const NO_IMAGE = 'assets/imgs/no-image.png';
@@ -34,6 +35,7 @@ export const NO_IMAGE = 'assets/imgs/no-image.png';
 @Component({
   selector: 'app-categories',
   imports: [
+    InlineMarkupPipe,
     IonContent,
     IonCard,
     IonIcon,

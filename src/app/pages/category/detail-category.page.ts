@@ -34,6 +34,7 @@ import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { Category } from '../categories/category';
 import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from './subscribe-record';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /**
  * One category: its name in a bar of its colour, its children as badges, its
@@ -43,6 +44,7 @@ import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from './subscribe-record'
 @Component({
   selector: 'app-detail-category',
   imports: [
+    InlineMarkupPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

@@ -1,14 +1,10 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import createDOMPurify, { type Config, type WindowLike } from 'dompurify';
+
+import { BodyCleaner } from '../../core/markup/body-cleaner.service';
 
 /** The user-timing entry of each `get`, seen in the browser's performance panel and read by the benchmark. */
 export const SANITIZE_MEASURE = 'content-sanitizer.get';
-
-/** Main-thread time one slice of cleaning may take before the page gets to draw and answer taps. */
-const SLICE_MS = 12;
-/** Top-level nodes cleaned in one call: few enough to check the slice's time often. */
-const BATCH_NODES = 40;
 
 /** Lets the page pause embedded players by postMessage. */
 const PLAYER_QUERY = 'enablejsapi=1&api=postMessage';
@@ -26,22 +22,11 @@ const PLAYER_FEATURES = new Set([
 ]);
 
 /**
- * What a body may hold: the HTML that DOMPurify allows (links, pictures,
- * media, forms with their fields, classes, ids, data- attributes) plus
- * embedded players. Style elements would restyle the whole app, so they go.
- */
-const PURIFY: Config = {
-  ADD_TAGS: ['iframe'],
-  ADD_ATTR: ['allow', 'allowfullscreen', 'frameborder', 'scrolling'],
-  FORBID_TAGS: ['style'],
-};
-
-/**
  * Prepares a post's markup for display.
  *
  * Rules:
- * - the markup comes from outside: it is cleaned first (no scripts, no event
- *   handlers, no script addresses, no frames other than http(s) players);
+ * - the markup comes from outside: BodyCleaner cleans it first; frames
+ *   other than http(s) players go;
  * - links keep their address in "value", never in "href", so the web view
  *   follows none: the page's tap handling decides;
  * - forms carry onsubmit="return false": the web view never submits one;
@@ -55,14 +40,14 @@ const PURIFY: Config = {
 export class ContentSanitizer {
   private readonly window = inject(DOCUMENT).defaultView as Window;
   private readonly translate = inject(TranslateService);
-  private readonly purify = createPurifier(this.window);
+  private readonly cleaner = inject(BodyCleaner);
 
   /** Resolves with the prepared markup; a long body is cleaned in slices, so the page keeps drawing and answering. */
   async get(markup: string | null | undefined): Promise<string> {
     if (!markup) return '';
     const start = SANITIZE_MEASURE + ':start';
     performance.mark(start);
-    const body = await this.clean(markup);
+    const body = await this.cleaner.body(markup);
     for (const link of Array.from(body.querySelectorAll('a'))) markLink(link);
     const captchaLabel = this.translate.instant('detail.a11y.captcha') as string;
     for (const form of Array.from(body.querySelectorAll('form'))) markForm(form, captchaLabel);
@@ -74,37 +59,6 @@ export class ContentSanitizer {
     performance.clearMarks(start);
     return prepared;
   }
-
-  /**
-   * Parses the markup into an inert document (nothing in it runs or loads) and
-   * cleans its top-level nodes a batch at a time, yielding to the page
-   * whenever a slice has taken its share of the main thread.
-   */
-  private async clean(markup: string): Promise<HTMLElement> {
-    const source = new DOMParser().parseFromString(markup, 'text/html');
-    const clean = source.createElement('div');
-    let sliceStart = performance.now();
-    while (source.body.firstChild) {
-      const batch = source.createElement('div');
-      for (let n = 0; n < BATCH_NODES && source.body.firstChild; n++) {
-        batch.appendChild(source.body.firstChild);
-      }
-      const cleaned = this.purify.sanitize(batch).firstChild;
-      if (cleaned) clean.append(...Array.from(cleaned.childNodes));
-      if (performance.now() - sliceStart > SLICE_MS) {
-        await new Promise((resolve) => setTimeout(resolve));
-        sliceStart = performance.now();
-      }
-    }
-    return clean;
-  }
-}
-
-/** A DOMPurify of this service's own, set up once (its hooks and settings reach no other user). */
-function createPurifier(window: Window): { sanitize(node: Node): DocumentFragment } {
-  const purify = createDOMPurify(window as unknown as WindowLike);
-  purify.setConfig({ ...PURIFY, RETURN_DOM_FRAGMENT: true });
-  return { sanitize: (node) => purify.sanitize(node) as unknown as DocumentFragment };
 }
 
 function markLink(link: HTMLAnchorElement): void {

@@ -54,6 +54,7 @@ import { ContactFormService } from './contact-form.service';
 import { ContentSanitizer } from './content-sanitizer.service';
 import { FULLSCREEN_EVENTS, MediaControl } from './media-control.service';
 import { PostDetail } from './post-detail';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /** Categories whose posts never show a date (services, notices); the site may add more. */
 const CATEGORIES_HIDE_DATE = [8, 12, 11];
@@ -77,6 +78,7 @@ const noop = (): void => undefined;
 @Component({
   selector: 'app-detail',
   imports: [
+    InlineMarkupPipe,
     DatePipe,
     TranslatePipe,
     IonHeader,

@@ -19,6 +19,7 @@ import { RefresherComponent } from '../../components/refresher/refresher.compone
 import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
 import { Category } from '../categories/category';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 export const FAVORITES_KEY = 'favorites';
 /** How long the save button reads "Saved". */
@@ -32,6 +33,7 @@ export const SAVED_MARK_MS = 1000;
 @Component({
   selector: 'app-favorites-setting',
   imports: [
+    InlineMarkupPipe,
     IonHeader,
     IonToolbar,
     IonButtons,

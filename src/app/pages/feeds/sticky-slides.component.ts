@@ -14,6 +14,7 @@ import type { SwiperContainer } from 'swiper/element';
 
 import { Post } from '../../components/list-posts/post';
 import { NO_IMAGE } from '../../components/list-posts/templates';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /** Swiper's code, loaded once per run in its own chunk; a failed load is tried again by the next carousel. */
 let swiper: Promise<typeof import('./sticky-slides.swiper')> | null = null;
@@ -38,6 +39,7 @@ function autoplayWanted(): boolean {
  */
 @Component({
   selector: 'app-sticky-slides',
+  imports: [InlineMarkupPipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './sticky-slides.component.scss',
@@ -62,7 +64,9 @@ function autoplayWanted(): boolean {
               [attr.fetchpriority]="first ? 'high' : null"
               decoding="async"
             />
-            <span class="band"><span class="title" [innerHTML]="post.title"></span></span>
+            <span class="band"
+              ><span class="title" [innerHTML]="post.title | inlineMarkup"></span
+            ></span>
           </a>
         </swiper-slide>
       }

@@ -33,6 +33,7 @@ import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from '../category/subscri
 import { declination, trueHeadingOf } from './declination';
 import { MosqueContent, PrayerTime } from './mosque-content';
 import { KAABA, getBearing, getDistance } from './qibla';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /** The compass is read ten times a second: smooth enough to aim, cheap enough to draw. */
 const HEADING_PERIOD_MS = 100;
@@ -51,6 +52,7 @@ type CompassState = 'waiting' | 'ok' | 'unreliable' | 'none';
 @Component({
   selector: 'app-mosque',
   imports: [
+    InlineMarkupPipe,
     IonContent,
     IonSegment,
     IonSegmentButton,
