@@ -35,6 +35,13 @@ const TEXTS = {
     compass_unreliable: 'The compass reading is unreliable.',
     compass_none: 'No compass reading on this device.',
     compass_hint: 'Move your phone in a figure of eight to calibrate the compass.',
+    next: {
+      line: 'Next: {{prayer}} in {{wait}}',
+      hours_minutes: '{{hours}} h {{minutes}} min',
+      hours: '{{hours}} h',
+      minutes: '{{minutes}} min',
+      label: 'Next prayer',
+    },
   },
 };
 
@@ -241,6 +248,60 @@ describe('MosquePage', () => {
       TestBed.inject(AppEvents).updateOffline(false);
       await settle(fixture);
       expect(requests).toHaveLength(1);
+    });
+  });
+
+  describe('next prayer', () => {
+    const TIMETABLE = {
+      ...ANSWER,
+      prayertimes: [
+        { id: 'fajr', label: 'Fajr', time: '05:12' },
+        { id: 'note', label: 'Jumu‘ah', time: 'see notice' },
+        { id: 'asr', label: '<b>Asr</b>', time: '<span>4:45 pm</span>' },
+        { id: 'isha', label: 'Isha', time: '21:30' },
+      ],
+    };
+    const marked = (fixture: ComponentFixture<MosquePage>) =>
+      [...el(fixture).querySelectorAll('ion-item.row.next')].map((row) => [
+        row.querySelector('.prayer')?.textContent,
+        row.querySelector('.visually-hidden')?.textContent?.trim(),
+      ]);
+    const line = (fixture: ComponentFixture<MosquePage>) => text(fixture, '.next-line');
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      { now: '2026-06-10T15:33:00', row: 'Asr', wait: 'Asr in 1 h 12 min' },
+      { now: '2026-06-10T16:44:30', row: 'Asr', wait: 'Asr in 1 min' },
+      { now: '2026-06-10T16:45:00', row: 'Isha', wait: 'Isha in 4 h 45 min' },
+      { now: '2026-06-10T22:00:00', row: 'Fajr', wait: 'Fajr in 7 h 12 min' },
+    ])('at $now marks $row and says "$wait"', async ({ now, row, wait }) => {
+      vi.setSystemTime(new Date(now));
+      const fixture = await open(TIMETABLE);
+      expect(marked(fixture)).toEqual([[row, 'Next prayer']]);
+      expect(line(fixture)).toEqual([`Next: ${wait}`]);
+    });
+
+    it('moves on when the app comes back to the front', async () => {
+      vi.setSystemTime(new Date('2026-06-10T15:33:00'));
+      const fixture = await open(TIMETABLE);
+      vi.setSystemTime(new Date('2026-06-10T20:30:00'));
+      fakes.lifecycle.fireResume();
+      await settle(fixture);
+      expect(marked(fixture)).toEqual([['Isha', 'Next prayer']]);
+      expect(line(fixture)).toEqual(['Next: Isha in 1 h']);
+    });
+
+    it('shows no line and marks no row when no time can be read', async () => {
+      vi.setSystemTime(new Date('2026-06-10T15:33:00'));
+      const fixture = await open({
+        ...ANSWER,
+        prayertimes: [{ id: 'x', label: 'Fajr', time: 'TBA' }],
+      });
+      expect(el(fixture).querySelectorAll('ion-item.row')).toHaveLength(1);
+      expect(line(fixture)).toEqual([]);
+      expect(marked(fixture)).toEqual([]);
     });
   });
 

@@ -31,7 +31,9 @@ import { isRecord, isSet } from '../../core/truthy';
 import { plainText } from '../../core/plain-text';
 import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from '../category/subscribe-record';
 import { declination, trueHeadingOf } from './declination';
+import { minuteClock } from './minute-clock';
 import { MosqueContent, PrayerTime } from './mosque-content';
+import { nextPrayer, timeUntil } from './next-prayer';
 import { KAABA, getBearing, getDistance } from './qibla';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
@@ -77,6 +79,7 @@ export class MosquePage {
   private readonly compass = inject(CompassService);
   private readonly push = inject(PushService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly now = minuteClock();
 
   /** Selected segment: 1 the timetable, 2 the Qibla compass. */
   protected readonly pageChange = signal(1);
@@ -104,6 +107,19 @@ export class MosquePage {
         time: row.time ?? '',
         name: plainText(row.label ?? '').trim(),
       }));
+  });
+  /** The prayer after now, with the wait in whole minutes; null when no row's time can be read. */
+  protected readonly next = computed(() => {
+    const rows = this.rows();
+    const now = this.now();
+    const found = nextPrayer(
+      rows.map((row) => row.time),
+      now,
+    );
+    if (!found) return null;
+    const wait = timeUntil(found.at, now);
+    const key = wait.hours ? (wait.minutes ? 'hours_minutes' : 'hours') : 'minutes';
+    return { key: rows[found.index].key, name: rows[found.index].name, wait, waitKey: key };
   });
   /** A distance of 0 counts as unknown, like no position at all. */
   protected readonly hasDistance = computed(() => isSet(this.distance()));

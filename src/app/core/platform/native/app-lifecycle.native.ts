@@ -9,4 +9,11 @@ export class NativeAppLifecycleService extends AppLifecycleService {
       return App.addListener('pause', () => listener());
     });
   }
+
+  onResume(listener: () => void): Unsubscribe {
+    return subscribe(async () => {
+      const { App } = await import('@capacitor/app');
+      return App.addListener('resume', () => listener());
+    });
+  }
 }
