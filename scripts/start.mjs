@@ -2,6 +2,8 @@
 // Builds the app and serves it together with the stand-in site from one address.
 import { spawn, spawnSync } from 'node:child_process';
 
+// The build takes a while on a first run: say so, so nobody waits in silence.
+console.log('Building the app (dist/velmora/browser)…');
 const build = spawnSync('npx', ['ng', 'build', '--progress=false'], { encoding: 'utf8' });
 if (build.status !== 0) {
   process.stderr.write(build.stdout + build.stderr);
