@@ -12,7 +12,7 @@ import { IonicStorageModule } from '@ionic/storage-angular';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
-import { routes } from './core/app.routes';
+import { routes } from './app.routes';
 import { provideIonic } from './core/ionic.providers';
 import { providePlatform } from './core/platform/platform.providers';
 import { STORE_NAME } from './core/store.service';

@@ -21,7 +21,7 @@ import { PushService } from './core/platform/push.service';
 import { SplashService } from './core/platform/splash.service';
 import { StatusBarService } from './core/platform/status-bar.service';
 import { RequestError } from './core/request-error';
-import { SiteConfig } from './core/site-config';
+import { SiteConfig } from './core/site/site-config';
 import { StoreService } from './core/store.service';
 import { ToastService } from './core/toast.service';
 import { isRecord, isSet } from './core/truthy';

@@ -10,7 +10,7 @@ import { SystemBrowserService } from './platform/system-browser.service';
 import { FakeDeviceService } from './platform/testing/device.fake';
 import { provideFakePlatform } from './platform/testing/provide-fake-platform';
 import { RequestError } from './request-error';
-import { SiteConfig } from './site-config';
+import { SiteConfig } from './site/site-config';
 import { StoreService } from './store.service';
 import { MemoryStorage, provideMemoryStorage } from './testing/memory-storage';
 import { ToastService } from './toast.service';

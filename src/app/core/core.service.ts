@@ -6,7 +6,7 @@ import { Observable, catchError, defer, from, map, throwError, timeout } from 'r
 import { DeviceService } from './platform/device.service';
 import { SystemBrowserService } from './platform/system-browser.service';
 import { RequestError } from './request-error';
-import { SiteConfig } from './site-config';
+import { SiteConfig } from './site/site-config';
 import { StoreService } from './store.service';
 import { ToastService } from './toast.service';
 import { isRecord, isSet } from './truthy';

@@ -2,7 +2,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 
-import { LinkRecord } from './link-record';
+import { LinkRecord } from './site/link-record';
 import { LinkRunner } from './link-runner.service';
 import { SystemBrowserService } from './platform/system-browser.service';
 import { FakeSystemBrowserService } from './platform/testing/system-browser.fake';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 
-import { LinkRecord } from './link-record';
+import { LinkRecord } from './site/link-record';
 import { SystemBrowserService } from './platform/system-browser.service';
 import { isRecord, isSet } from './truthy';
 

@@ -8,7 +8,7 @@ import { registerIcons } from '../../core/icons';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { useTexts } from '../testing/texts';
 import { ListPostsComponent } from './list-posts.component';
-import { Post } from './post';
+import { Post } from '../../core/site/post';
 import { chooseTemplate, formatIcon } from './templates';
 
 const post = (id: number, fields: Partial<Post> = {}): Post => ({

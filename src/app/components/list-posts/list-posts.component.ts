@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { Core } from '../../core/core.service';
 import { TimeAgo } from '../time-ago/time-ago.pipe';
-import { Post } from './post';
+import { Post } from '../../core/site/post';
 import { StoredTemplate } from './stored-template.service';
 import {
   NO_IMAGE,

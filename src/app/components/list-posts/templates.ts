@@ -1,5 +1,5 @@
 import { isSet } from '../../core/truthy';
-import { Post } from './post';
+import { Post } from '../../core/site/post';
 
 export type PostTemplate = 'list' | 'reverse' | 'card' | 'column';
 

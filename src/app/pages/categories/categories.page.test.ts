@@ -9,7 +9,7 @@ import { RequestError } from '../../core/request-error';
 import { StoreService } from '../../core/store.service';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { CategoriesPage } from './categories.page';
-import { Category } from './category';
+import { Category } from '../../core/site/category';
 import { FakeCategoriesCore } from './testing/categories-core.fake';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));

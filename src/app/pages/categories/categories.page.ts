@@ -19,7 +19,7 @@ import { RefresherComponent } from '../../components/refresher/refresher.compone
 import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
-import { Category, CategoryOrder } from './category';
+import { Category, CategoryOrder } from '../../core/site/category';
 import { sortReorder, toCategoryOrder } from './sort-reorder';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 

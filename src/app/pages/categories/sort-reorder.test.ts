@@ -1,4 +1,4 @@
-import { CategoryOrder } from './category';
+import { CategoryOrder } from '../../core/site/category';
 import { sortReorder, toCategoryOrder } from './sort-reorder';
 
 const list = (...ids: number[]) => ids.map((id) => ({ id, name: `c${id}` }));

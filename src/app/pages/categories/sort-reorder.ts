@@ -1,4 +1,4 @@
-import { Category, CategoryOrder } from './category';
+import { Category, CategoryOrder } from '../../core/site/category';
 
 /**
  * The categories in the saved order. Saved ids the list no longer holds are

@@ -2,13 +2,13 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, of, throwError } from 'rxjs';
 
-import { Post } from '../../components/list-posts/post';
+import { Post } from '../../core/site/post';
 import { Core } from '../../core/core.service';
 import { PushService } from '../../core/platform/push.service';
 import { RequestError } from '../../core/request-error';
 import { StoreService } from '../../core/store.service';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
-import { Category } from '../categories/category';
+import { Category } from '../../core/site/category';
 import { DetailCategoryPage } from './detail-category.page';
 
 type Answer = unknown | RequestError;

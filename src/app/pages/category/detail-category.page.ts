@@ -24,7 +24,7 @@ import { firstValueFrom } from 'rxjs';
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
 import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
-import { Post } from '../../components/list-posts/post';
+import { Post } from '../../core/site/post';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
@@ -32,7 +32,7 @@ import { Core } from '../../core/core.service';
 import { PushService } from '../../core/platform/push.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
-import { Category } from '../categories/category';
+import { Category } from '../../core/site/category';
 import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from './subscribe-record';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 

@@ -16,7 +16,7 @@ import { RequestError } from '../../core/request-error';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { ToastService } from '../../core/toast.service';
 import { DetailPage } from './detail.page';
-import { PostDetail } from './post-detail';
+import { PostDetail } from '../../core/site/post-detail';
 
 /** Lets every pending store call and answer run: a fixed number of task turns, whatever the machine's load. */
 async function settle(): Promise<void> {

@@ -31,11 +31,11 @@ import { firstValueFrom } from 'rxjs';
 
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
-import { Post } from '../../components/list-posts/post';
+import { Post } from '../../core/site/post';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { Core } from '../../core/core.service';
-import { LinkRecord } from '../../core/link-record';
+import { LinkRecord } from '../../core/site/link-record';
 import { LinkRunner } from '../../core/link-runner.service';
 import { AdsService } from '../../core/platform/ads.service';
 import { AnalyticsService } from '../../core/platform/analytics.service';
@@ -53,7 +53,7 @@ import { CaptchaService } from './captcha.service';
 import { ContactFormService } from './contact-form.service';
 import { ContentSanitizer } from './content-sanitizer.service';
 import { FULLSCREEN_EVENTS, MediaControl } from './media-control.service';
-import { PostDetail } from './post-detail';
+import { PostDetail } from '../../core/site/post-detail';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /** Categories whose posts never show a date (services, notices); the site may add more. */

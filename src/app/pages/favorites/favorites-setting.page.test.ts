@@ -4,7 +4,7 @@ import { ActivatedRoute } from '@angular/router';
 import { Core } from '../../core/core.service';
 import { RequestError } from '../../core/request-error';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
-import { Category } from '../categories/category';
+import { Category } from '../../core/site/category';
 import { FakeCategoriesCore } from '../categories/testing/categories-core.fake';
 import { FavoritesSettingPage } from './favorites-setting.page';
 

@@ -18,7 +18,7 @@ import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
 import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
-import { Category } from '../categories/category';
+import { Category } from '../../core/site/category';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 export const FAVORITES_KEY = 'favorites';

@@ -6,7 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
-import { Post } from '../../components/list-posts/post';
+import { Post } from '../../core/site/post';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { useTexts } from '../../components/testing/texts';
 import { Core } from '../../core/core.service';

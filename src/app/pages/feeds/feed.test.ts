@@ -1,6 +1,6 @@
 import { Observable, Subject, of, throwError } from 'rxjs';
 
-import { Post } from '../../components/list-posts/post';
+import { Post } from '../../core/site/post';
 import { RequestError } from '../../core/request-error';
 import { Completable, Feed, PostSource } from './feed';
 import { FavoritesFeed } from './favorites-feed';

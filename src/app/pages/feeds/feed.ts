@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { Post } from '../../components/list-posts/post';
+import { Post } from '../../core/site/post';
 
 /** What a feed needs of `Core`: one page of posts, and a fresh cache stamp on a pull. */
 export interface PostSource {

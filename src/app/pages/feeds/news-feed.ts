@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { Post } from '../../components/list-posts/post';
+import { Post } from '../../core/site/post';
 import { Completable, Feed, PostSource } from './feed';
 
 /**

@@ -12,7 +12,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 
-import { Post } from '../../components/list-posts/post';
+import { Post } from '../../core/site/post';
 import { NO_IMAGE } from '../../components/list-posts/templates';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 

@@ -17,7 +17,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { Core } from '../../core/core.service';
-import { LinkRecord } from '../../core/link-record';
+import { LinkRecord } from '../../core/site/link-record';
 import { LinkRunner } from '../../core/link-runner.service';
 import { AppVersionService } from '../../core/platform/app-version.service';
 import { DeepLinksService } from '../../core/platform/deep-links.service';

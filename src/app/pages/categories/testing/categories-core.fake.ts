@@ -1,7 +1,7 @@
 import { Observable, of, throwError } from 'rxjs';
 
 import { RequestError } from '../../../core/request-error';
-import { Category } from '../category';
+import { Category } from '../../../core/site/category';
 
 /**
  * `Core` as the category lists use it: each request takes the next queued

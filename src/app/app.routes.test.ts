@@ -16,9 +16,9 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService } from '@ngx-translate/core';
 
 import { routes } from './app.routes';
-import { registerIcons } from './icons';
-import { provideFakePlatform } from './platform/testing/provide-fake-platform';
-import { provideMemoryStorage } from './testing/memory-storage';
+import { registerIcons } from './core/icons';
+import { provideFakePlatform } from './core/platform/testing/provide-fake-platform';
+import { provideMemoryStorage } from './core/testing/memory-storage';
 
 /** The innermost activated route: the one whose page is shown. */
 function leafOf(router: Router): ActivatedRouteSnapshot {
