@@ -15,7 +15,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic.providers';
 import { providePlatform } from './core/platform/platform.providers';
-import { STORE_NAME } from './core/store.service';
+import { STORE_NAME } from './core/store-keys';
 
 export const appConfig: ApplicationConfig = {
   providers: [

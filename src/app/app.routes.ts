@@ -27,8 +27,7 @@ export const routes: Routes = [
   },
   {
     path: 'categories',
-    loadComponent: () =>
-      import('./pages/categories/categories.page').then((m) => m.CategoriesPage),
+    loadComponent: () => import('./pages/categories/categories.page').then((m) => m.CategoriesPage),
   },
   {
     path: 'detail/:id',

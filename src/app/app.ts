@@ -22,6 +22,7 @@ import { SplashService } from './core/platform/splash.service';
 import { StatusBarService } from './core/platform/status-bar.service';
 import { RequestError } from './core/request-error';
 import { SiteConfig } from './core/site/site-config';
+import { LANGUAGE_KEY, LAST_CONFIG_KEY, LOGIN_KEY, THEME_KEY } from './core/store-keys';
 import { StoreService } from './core/store.service';
 import { ToastService } from './core/toast.service';
 import { isRecord, isSet } from './core/truthy';
@@ -122,7 +123,7 @@ export class AppComponent {
       await this.askAgain(String(answer['maintenance']), firstRun);
       return;
     }
-    this.store.set('last_config', answer).catch(() => undefined);
+    this.store.set(LAST_CONFIG_KEY, answer).catch(() => undefined);
     // The stored record never holds the token: it goes into the run's copy only.
     const config: SiteConfig = { ...answer };
     this.token = await this.loginToken();
@@ -142,13 +143,13 @@ export class AppComponent {
   }
 
   private async getLanguage(): Promise<void> {
-    const stored = await this.store.get<unknown>('language').catch(() => null);
+    const stored = await this.store.get(LANGUAGE_KEY).catch(() => null);
     if (typeof stored === 'string' && stored) {
       if (await this.useLanguage(stored)) {
         await this.load();
         return;
       }
-      await this.store.remove('language').catch(() => undefined);
+      await this.store.remove(LANGUAGE_KEY).catch(() => undefined);
     }
     await this.chooseLanguage();
   }
@@ -172,7 +173,7 @@ export class AppComponent {
       [fallback, 'done: set default language'],
     ]) {
       if (!code || !(await this.useLanguage(code))) continue;
-      await this.store.set('language', code).catch(() => undefined);
+      await this.store.set(LANGUAGE_KEY, code).catch(() => undefined);
       console.log(line);
       await this.load();
       return;
@@ -191,7 +192,7 @@ export class AppComponent {
   }
 
   private async updateTheme(): Promise<void> {
-    const stored = await this.store.get<unknown>('theme').catch(() => null);
+    const stored = await this.store.get(THEME_KEY).catch(() => null);
     const theme = typeof stored === 'string' && THEMES.includes(stored) ? stored : null;
     const root = this.document.documentElement;
     root.classList.remove(...THEMES);
@@ -214,7 +215,7 @@ export class AppComponent {
       console.error('error: missing config general.config.url');
       return;
     }
-    const stored = await this.store.get<unknown>('last_config').catch(() => null);
+    const stored = await this.store.get(LAST_CONFIG_KEY).catch(() => null);
     if (isRecord(stored)) {
       const config: SiteConfig = { ...stored };
       if (this.token) config.user_token = this.token;
@@ -231,7 +232,7 @@ export class AppComponent {
    * logout made during the run is kept when a later configuration replaces the old.
    */
   private async loginToken(): Promise<string | null> {
-    const login = await this.store.get<unknown>('login').catch(() => null);
+    const login = await this.store.get(LOGIN_KEY).catch(() => null);
     const token = isRecord(login) ? login['token'] : null;
     return typeof token === 'string' && token ? token : null;
   }
@@ -282,7 +283,7 @@ export class AppComponent {
   private async logOut(token: string): Promise<void> {
     // A login made while the check was on its way is not the refused one: keep it.
     await this.store
-      .update<unknown>('login', (login) =>
+      .update(LOGIN_KEY, (login) =>
         isRecord(login) && login['token'] === token ? null : undefined,
       )
       .catch(() => undefined);

@@ -7,6 +7,7 @@ import { DeviceService } from './platform/device.service';
 import { SystemBrowserService } from './platform/system-browser.service';
 import { RequestError } from './request-error';
 import { SiteConfig } from './site/site-config';
+import { cacheKey } from './store-keys';
 import { StoreService } from './store.service';
 import { ToastService } from './toast.service';
 import { isRecord, isSet } from './truthy';
@@ -99,7 +100,7 @@ export class Core {
       }
       let path = skipPrefix ? route : 'wp/v2/' + route;
       if (isSet(root) && !String(root).endsWith('/')) path = '/' + path;
-      const cacheKey = '_cache_' + path + encodeURIComponent(JSON.stringify(options));
+      const storeKey = cacheKey(path, options);
 
       const method = (options.method || 'GET').toLowerCase();
       const params = method === 'get' ? this.stamp(options.params) : toQueryOrNone(options.params);
@@ -118,7 +119,7 @@ export class Core {
 
       if (offline) {
         if (method !== 'get') return throwError(() => cacheNotFound());
-        return from(this.store.get<T>(cacheKey)).pipe(
+        return from(this.store.get(storeKey) as Promise<T | null>).pipe(
           // A store that cannot be read has no answer for us either.
           catchError(() => throwError(() => cacheNotFound())),
           map((cached) => {
@@ -147,7 +148,7 @@ export class Core {
             },
           }),
           map((answer) => {
-            if (method === 'get') this.store.set(cacheKey, answer).catch(() => undefined);
+            if (method === 'get') this.store.set(storeKey, answer).catch(() => undefined);
             return answer;
           }),
           catchError((failure: unknown) => {

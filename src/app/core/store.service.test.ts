@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
+import { bookmarkKey, FAVORITES_KEY, FONTSIZE_KEY, SUBSCRIBE_KEY } from './store-keys';
 import { StoreService } from './store.service';
 import { MemoryStorage, provideMemoryStorage } from './testing/memory-storage';
 
@@ -14,41 +15,41 @@ describe('StoreService', () => {
   });
 
   it('reads a missing key as null', async () => {
-    expect(await store.get('nothing')).toBeNull();
+    expect(await store.get(bookmarkKey(404))).toBeNull();
   });
 
   it('keeps every entry when updates of one key overlap', async () => {
     const adds = Array.from({ length: 20 }, (_, i) =>
-      store.update<number[]>('notifications', (list) => [i, ...(list ?? [])]),
+      store.update(FAVORITES_KEY, (list) => [i, ...(list ?? [])]),
     );
     await Promise.all(adds);
-    expect((await store.get<number[]>('notifications'))?.sort((a, b) => a - b)).toEqual(
+    expect((await store.get(FAVORITES_KEY))?.sort((a, b) => a - b)).toEqual(
       Array.from({ length: 20 }, (_, i) => i),
     );
   });
 
   it('orders a removal between updates and removes on null', async () => {
-    const first = store.update<string[]>('k', (v) => [...(v ?? []), 'a']);
-    const gone = store.remove('k');
-    const second = store.update<string[]>('k', (v) => [...(v ?? []), 'b']);
+    const first = store.update(FAVORITES_KEY, (v) => [...(v ?? []), 1]);
+    const gone = store.remove(FAVORITES_KEY);
+    const second = store.update(FAVORITES_KEY, (v) => [...(v ?? []), 2]);
     await Promise.all([first, gone, second]);
-    expect(await store.get('k')).toEqual(['b']);
-    await store.update('k', () => null);
-    expect(memory.data.has('k')).toBe(false);
+    expect(await store.get(FAVORITES_KEY)).toEqual([2]);
+    await store.update(FAVORITES_KEY, () => null);
+    expect(memory.data.has('favorites')).toBe(false);
   });
 
   it('reads a key only after the writes asked for before the read', async () => {
-    const write = store.set('subscribe', { '13': 'Streaming' });
-    const read = store.get('subscribe');
+    const write = store.set(SUBSCRIBE_KEY, { '13': 'Streaming' });
+    const read = store.get(SUBSCRIBE_KEY);
     await write;
     expect(await read).toEqual({ '13': 'Streaming' });
   });
 
   it('goes on with later updates after a change that throws', async () => {
-    const failing = store.update('k', () => {
+    const failing = store.update(FONTSIZE_KEY, () => {
       throw new Error('bad');
     });
-    const next = store.update<number>('k', (v) => (v ?? 0) + 1);
+    const next = store.update(FONTSIZE_KEY, (v) => (v ?? 0) + 1);
     await expect(failing).rejects.toThrow('bad');
     expect(await next).toBe(1);
   });

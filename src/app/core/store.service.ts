@@ -1,13 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
-export const STORE_NAME = 'corvane_vext_application';
+import { RecordOf, StoreKey } from './store-keys';
 
 /**
- * The app's persistent key-value store ("corvane_vext_application").
+ * The app's persistent key-value store (`STORE_NAME`).
  *
  * Rules:
- * - Values are structured JSON values; a missing key reads as null.
+ * - Keys come from `store-keys.ts`, which also names the record under each;
+ *   values are structured JSON values; a missing key reads as null.
  * - `update` is the only way to read-change-write a key: updates of one key run
  *   one after another, each seeing the value the previous one wrote, so two
  *   writers of a shared record (e.g. "notifications", "subscribe") never drop
@@ -22,19 +23,19 @@ export class StoreService {
   private ready: Promise<Storage> | null = null;
   private readonly queues = new Map<string, Promise<unknown>>();
 
-  async get<T = unknown>(key: string): Promise<T | null> {
+  async get<K extends StoreKey>(key: K): Promise<RecordOf<K> | null> {
     await this.queues.get(key);
-    const value = (await this.open()).get(key) as Promise<T | null | undefined>;
+    const value = (await this.open()).get(key) as Promise<RecordOf<K> | null | undefined>;
     return (await value) ?? null;
   }
 
-  set(key: string, value: unknown): Promise<void> {
+  set<K extends StoreKey>(key: K, value: RecordOf<K>): Promise<void> {
     return this.enqueue(key, async () => {
       await (await this.open()).set(key, value);
     });
   }
 
-  remove(key: string): Promise<void> {
+  remove(key: StoreKey): Promise<void> {
     return this.enqueue(key, async () => {
       await (await this.open()).remove(key);
     });
@@ -48,10 +49,13 @@ export class StoreService {
    * Reads the key, hands its value to `change` and stores what it returns
    * (`undefined` leaves the value as it is, `null` removes the key). Resolves with the stored value.
    */
-  update<T>(key: string, change: (current: T | null) => T | null | undefined): Promise<T | null> {
+  update<K extends StoreKey>(
+    key: K,
+    change: (current: RecordOf<K> | null) => RecordOf<K> | null | undefined,
+  ): Promise<RecordOf<K> | null> {
     return this.enqueue(key, async () => {
       const storage = await this.open();
-      const current = ((await storage.get(key)) as T | null | undefined) ?? null;
+      const current = ((await storage.get(key)) as RecordOf<K> | null | undefined) ?? null;
       const next = change(current);
       if (next === undefined) return current;
       if (next === null) await storage.remove(key);

@@ -29,6 +29,7 @@ import { Core } from '../core/core.service';
 import { CacheClearService } from '../core/platform/cache-clear.service';
 import { DeviceService } from '../core/platform/device.service';
 import { ShareService } from '../core/platform/share.service';
+import { LANGUAGE_KEY, LAST_CONFIG_KEY, TEMPLATES_KEY } from '../core/store-keys';
 import { StoreService } from '../core/store.service';
 import { ToastService } from '../core/toast.service';
 import { InlineMarkupPipe } from '../core/markup/inline-markup.pipe';
@@ -254,13 +255,13 @@ export class MenusComponent {
 
   private async saveLanguage(chosen: unknown, before: string | undefined): Promise<void> {
     if (typeof chosen !== 'string' || !chosen || chosen === before) return;
-    await this.store.set('language', chosen);
-    await this.store.remove('last_config');
+    await this.store.set(LANGUAGE_KEY, chosen);
+    await this.store.remove(LAST_CONFIG_KEY);
     await this.refresh(false);
   }
 
   private async saveTemplate(value: string): Promise<void> {
-    await this.store.set('templates', value);
+    await this.store.set(TEMPLATES_KEY, value);
     await this.refresh(false);
   }
 
@@ -275,7 +276,7 @@ export class MenusComponent {
   }
 
   private async readTemplate(): Promise<void> {
-    const stored = await this.store.get<string>('templates').catch(() => null);
+    const stored = await this.store.get(TEMPLATES_KEY).catch(() => null);
     if (stored) this.templates.set(stored);
   }
 

@@ -12,12 +12,11 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { Core } from '../../core/core.service';
+import { NO_IMAGE, NO_IMAGE_SQUARE } from '../../core/no-image';
 import { TimeAgo } from '../time-ago/time-ago.pipe';
 import { Post } from '../../core/site/post';
 import { StoredTemplate } from './stored-template.service';
 import {
-  NO_IMAGE,
-  NO_IMAGE_SQUARE,
   chooseTemplate,
   commentCount,
   formatIcon,

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 
+import { TEMPLATES_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
-
-export const TEMPLATES_KEY = 'templates';
 
 /**
  * The reader's stored list template ("templates"), read once per run: the side
@@ -24,7 +23,7 @@ export class StoredTemplate {
 
   read(): Promise<unknown> {
     this.reading ??= this.store
-      .get<unknown>(TEMPLATES_KEY)
+      .get(TEMPLATES_KEY)
       .catch(() => null)
       .then((value) => {
         this.value = value;

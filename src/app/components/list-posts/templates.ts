@@ -12,9 +12,6 @@ export const FORMAT_ICONS: Readonly<Record<string, string>> = {
   play: 'play-circle',
 };
 
-export const NO_IMAGE = 'assets/imgs/no-image.png';
-export const NO_IMAGE_SQUARE = 'assets/imgs/no-image-square.png';
-
 /** A stored or configured template name, or "list" when there is none. */
 export function templateOrList(value: unknown): string {
   return isSet(value) ? String(value) : 'list';

@@ -14,6 +14,3 @@ export interface Category {
   favorite?: boolean;
   [field: string]: unknown;
 }
-
-/** The saved category order: position ("0", "1", …) → category id. */
-export type CategoryOrder = Record<string, number>;

@@ -4,13 +4,12 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { Core } from '../../core/core.service';
 import { RequestError } from '../../core/request-error';
 import { StoreService } from '../../core/store.service';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { CategoriesPage } from './categories.page';
 import { Category } from '../../core/site/category';
-import { FakeCategoriesCore } from './testing/categories-core.fake';
+import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, name: `C${id}`, image: '' }));
@@ -29,13 +28,14 @@ class FakeAlerts {
 }
 
 describe('CategoriesPage', () => {
-  let core: FakeCategoriesCore;
+  let core: FakeCore;
   let memory: MemoryStorage;
   let alerts: FakeAlerts;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
-    core = new FakeCategoriesCore();
+    core = new FakeCore();
+    core.fallback = [];
     memory = new MemoryStorage();
     alerts = new FakeAlerts();
     nav = { navigateForward: vi.fn() };
@@ -43,7 +43,7 @@ describe('CategoriesPage', () => {
       providers: [
         provideMemoryStorage(memory),
         provideTranslateService(),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
         { provide: AlertController, useValue: alerts },
         { provide: NavController, useValue: nav },
       ],

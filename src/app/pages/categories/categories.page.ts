@@ -19,12 +19,11 @@ import { RefresherComponent } from '../../components/refresher/refresher.compone
 import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
-import { Category, CategoryOrder } from '../../core/site/category';
+import { Category } from '../../core/site/category';
+import { CategoryOrder, REORDER_KEY } from '../../core/store-keys';
+import { NO_IMAGE } from '../../core/no-image';
 import { sortReorder, toCategoryOrder } from './sort-reorder';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
-
-export const REORDER_KEY = 'reorder_categories';
-export const NO_IMAGE = 'assets/imgs/no-image.png';
 
 /**
  * The site's categories as picture cards that open the category page, with a
@@ -72,7 +71,7 @@ export class CategoriesPage implements OnInit {
   private reorder: CategoryOrder | null = null;
 
   async ngOnInit(): Promise<void> {
-    const stored = await this.store.get<CategoryOrder>(REORDER_KEY).catch(() => null);
+    const stored = await this.store.get(REORDER_KEY).catch(() => null);
     this.reorder = isRecord(stored) ? (stored as CategoryOrder) : null;
     await this.getCategories();
   }

@@ -1,4 +1,4 @@
-import { CategoryOrder } from '../../core/site/category';
+import { CategoryOrder } from '../../core/store-keys';
 import { sortReorder, toCategoryOrder } from './sort-reorder';
 
 const list = (...ids: number[]) => ids.map((id) => ({ id, name: `c${id}` }));

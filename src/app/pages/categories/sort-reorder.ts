@@ -1,4 +1,5 @@
-import { Category, CategoryOrder } from '../../core/site/category';
+import { Category } from '../../core/site/category';
+import { CategoryOrder } from '../../core/store-keys';
 
 /**
  * The categories in the saved order. Saved ids the list no longer holds are

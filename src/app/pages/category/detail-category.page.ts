@@ -33,7 +33,8 @@ import { PushService } from '../../core/platform/push.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { Category } from '../../core/site/category';
-import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from './subscribe-record';
+import { SUBSCRIBE_KEY, SubscribeMap } from '../../core/store-keys';
+import { subscribeEntry } from './subscribe-record';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /**
@@ -197,7 +198,7 @@ export class DetailCategoryPage implements OnInit {
   }
 
   private async readSubscribe(): Promise<void> {
-    const stored = await this.store.get<SubscribeMap>(SUBSCRIBE_KEY).catch(() => null);
-    if (isRecord(stored)) this.subscribe.set(stored as SubscribeMap);
+    const stored = await this.store.get(SUBSCRIBE_KEY).catch(() => null);
+    if (isRecord(stored)) this.subscribe.set(stored);
   }
 }

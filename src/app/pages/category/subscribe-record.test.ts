@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { StoreService } from '../../core/store.service';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
-import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from './subscribe-record';
+import { SUBSCRIBE_KEY } from '../../core/store-keys';
+import { subscribeEntry } from './subscribe-record';
 
 describe('the "subscribe" record', () => {
   let store: StoreService;
@@ -29,7 +30,7 @@ describe('the "subscribe" record', () => {
       '13': 'Streaming',
     });
     await store.update(SUBSCRIBE_KEY, subscribeEntry('fajr', 'Fajr'));
-    expect(await store.update<SubscribeMap>(SUBSCRIBE_KEY, subscribeEntry('13', null))).toEqual({
+    expect(await store.update(SUBSCRIBE_KEY, subscribeEntry('13', null))).toEqual({
       fajr: 'Fajr',
     });
   });

@@ -1,13 +1,5 @@
+import { SubscribeMap } from '../../core/store-keys';
 import { isRecord } from '../../core/truthy';
-
-/** The store key of the reader's push subscriptions. */
-export const SUBSCRIBE_KEY = 'subscribe';
-
-/**
- * Push-tag key → tag value, one entry per topic the reader follows. The
- * category page keeps category ids here, the Salah page its prayer times.
- */
-export type SubscribeMap = Record<string, string>;
 
 /**
  * A change for `StoreService.update` that sets one entry of the stored map, or

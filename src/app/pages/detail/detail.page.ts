@@ -45,6 +45,7 @@ import { Unsubscribe } from '../../core/platform/listener';
 import { PhotoViewerService } from '../../core/platform/photo-viewer.service';
 import { ShareService } from '../../core/platform/share.service';
 import { RequestError } from '../../core/request-error';
+import { bookmarkKey, FONTSIZE_KEY, RewardsKey, rewardsKey } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { ToastService } from '../../core/toast.service';
 import { isSet } from '../../core/truthy';
@@ -165,11 +166,11 @@ export class DetailPage implements OnInit {
   /** Counts body preparations, so that only the latest one is shown. */
   private preparing = 0;
   private readonly rewards: {
-    key: string;
+    key: RewardsKey | null;
     loading: HTMLIonLoadingElement | null;
     off: Unsubscribe[];
   } = {
-    key: '',
+    key: null,
     loading: null,
     off: [],
   };
@@ -275,8 +276,8 @@ export class DetailPage implements OnInit {
 
     const period = Number(detail.required_rewards_ads);
     if (this.post() === null && period > 0 && this.rewardsAvailable()) {
-      this.rewards.key = 'required_rewards_ads_' + detail.id;
-      const stored = await this.store.get<number | string>(this.rewards.key).catch(() => null);
+      this.rewards.key = rewardsKey(detail.id);
+      const stored = await this.store.get(this.rewards.key).catch(() => null);
       const count = stored === null ? period : Number(stored);
       if (count >= period) {
         void this.showAlertRewards();
@@ -330,7 +331,7 @@ export class DetailPage implements OnInit {
 
   updateBookmark(): Promise<void> {
     const detail = this.detail();
-    return detail ? this.store.set('bookmark_' + detail.id, detail) : Promise.resolve();
+    return detail ? this.store.set(bookmarkKey(detail.id), detail) : Promise.resolve();
   }
 
   async changeBookmark(): Promise<void> {
@@ -340,7 +341,7 @@ export class DetailPage implements OnInit {
       void this.updateBookmark();
       void this.toast.show(this.text('bookmark'));
     } else {
-      await this.store.remove('bookmark_' + this.itemId);
+      await this.store.remove(bookmarkKey(this.itemId));
       void this.toast.show(this.text('unbookmark'));
     }
   }
@@ -360,7 +361,7 @@ export class DetailPage implements OnInit {
   }
 
   updateFont(): void {
-    void this.store.set('fontsize', this.fontsize.value()).catch(noop);
+    void this.store.set(FONTSIZE_KEY, this.fontsize.value()).catch(noop);
   }
 
   async showAlertRewards(): Promise<void> {
@@ -388,7 +389,7 @@ export class DetailPage implements OnInit {
       offLoad();
     });
     const offRewarded = unit.on('rewarded', () => {
-      void this.store.set(this.rewards.key, 1).catch(noop);
+      if (this.rewards.key) void this.store.set(this.rewards.key, 1).catch(noop);
       void this.setContent();
       offRewarded();
     });
@@ -465,7 +466,7 @@ export class DetailPage implements OnInit {
   }
 
   private async openStored(): Promise<void> {
-    const stored = await this.store.get<PostDetail>('bookmark_' + this.itemId).catch(() => null);
+    const stored = await this.store.get(bookmarkKey(this.itemId)).catch(() => null);
     if (!stored) return this.getPosts();
     this.detail.set(stored);
     await this.getContent();
@@ -474,7 +475,7 @@ export class DetailPage implements OnInit {
   }
 
   private async readFont(): Promise<void> {
-    const stored = Number(await this.store.get('fontsize').catch(() => null));
+    const stored = Number(await this.store.get(FONTSIZE_KEY).catch(() => null));
     const inRange = Number.isInteger(stored) && stored >= FONT.min && stored <= FONT.max;
     this.fontsize.value.set(inRange ? stored : FONT.fallback);
   }

@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
 
-import { Core } from '../../core/core.service';
 import { RequestError } from '../../core/request-error';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { Category } from '../../core/site/category';
-import { FakeCategoriesCore } from '../categories/testing/categories-core.fake';
+import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { FavoritesSettingPage } from './favorites-setting.page';
 
 const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, name: `C${id}` }));
@@ -17,17 +16,18 @@ async function run(operation: Promise<void>): Promise<void> {
 }
 
 describe('FavoritesSettingPage', () => {
-  let core: FakeCategoriesCore;
+  let core: FakeCore;
   let memory: MemoryStorage;
 
   beforeEach(() => {
     vi.useFakeTimers();
-    core = new FakeCategoriesCore({ show_all_categories: 0 });
+    core = new FakeCore({ show_all_categories: 0 });
+    core.fallback = [];
     memory = new MemoryStorage();
     TestBed.configureTestingModule({
       providers: [
         provideMemoryStorage(memory),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
         { provide: ActivatedRoute, useValue: { snapshot: { parent: { routeConfig: {} } } } },
       ],
     });

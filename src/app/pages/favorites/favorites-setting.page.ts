@@ -20,8 +20,7 @@ import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
 import { Category } from '../../core/site/category';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
-
-export const FAVORITES_KEY = 'favorites';
+import { FAVORITES_KEY } from '../../core/store-keys';
 /** How long the save button reads "Saved". */
 export const SAVED_MARK_MS = 1000;
 
@@ -75,7 +74,7 @@ export class FavoritesSettingPage implements OnInit {
   }
 
   async getFavorites(): Promise<void> {
-    const stored = await this.store.get<number[]>(FAVORITES_KEY).catch(() => null);
+    const stored = await this.store.get(FAVORITES_KEY).catch(() => null);
     this.favorites = Array.isArray(stored) ? stored : [];
   }
 

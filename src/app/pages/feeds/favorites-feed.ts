@@ -1,13 +1,11 @@
 import { signal } from '@angular/core';
 
+import { FAVORITES_KEY } from '../../core/store-keys';
+import { StoreService } from '../../core/store.service';
 import { Completable, Feed, PostSource } from './feed';
 
-export const FAVORITES_KEY = 'favorites';
-
 /** What the favourites feed needs of the store. */
-export interface FavoritesSource {
-  get<T>(key: string): Promise<T | null>;
-}
+export type FavoritesSource = Pick<StoreService, 'get'>;
 
 /**
  * The posts of the reader's favourite categories (the store key "favorites",
@@ -53,7 +51,7 @@ export class FavoritesFeed extends Feed {
   }
 
   private async readFavorites(): Promise<unknown[]> {
-    const stored = await this.store.get<unknown>(FAVORITES_KEY).catch(() => null);
+    const stored = await this.store.get(FAVORITES_KEY).catch(() => null);
     return Array.isArray(stored) ? stored : [];
   }
 }

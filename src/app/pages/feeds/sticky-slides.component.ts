@@ -13,7 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 
 import { Post } from '../../core/site/post';
-import { NO_IMAGE } from '../../components/list-posts/templates';
+import { NO_IMAGE } from '../../core/no-image';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /** Swiper's code, loaded once per run in its own chunk; a failed load is tried again by the next carousel. */

@@ -25,19 +25,12 @@ import { DeviceService } from '../../core/platform/device.service';
 import { Unsubscribe } from '../../core/platform/listener';
 import { PushPayload, PushService } from '../../core/platform/push.service';
 import { StatusBarService } from '../../core/platform/status-bar.service';
+import { LoginRecord } from '../../core/site/login-record';
+import { LOGIN_KEY, Theme, THEME_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { checkAppVersion } from './check-app-version';
 import { storeOpenedNotification } from './opened-notification';
-
-export type Theme = 'detail-light' | 'detail-dark';
-
-/** The parts of the stored login that the header shows. */
-interface LoginChip {
-  id?: unknown;
-  avatar?: string;
-  user_display_name?: string;
-}
 
 /**
  * Push and deep-link notices are taken by one home page at a time: the page can
@@ -87,7 +80,7 @@ export class HomePage {
   protected readonly deeplinks = inject(LinkRunner);
 
   protected readonly theme = signal<Theme>('detail-light');
-  protected readonly login = signal<LoginChip>({});
+  protected readonly login = signal<LoginRecord>({});
 
   private trans: Record<string, unknown> = {};
   private readonly noticeToken = {};
@@ -105,8 +98,8 @@ export class HomePage {
   /** Ionic calls this each time the page becomes the visible one. */
   async ionViewWillEnter(): Promise<void> {
     const [login, theme] = await Promise.all([
-      this.store.get<LoginChip>('login').catch(() => null),
-      this.store.get<Theme>('theme').catch(() => null),
+      this.store.get(LOGIN_KEY).catch(() => null),
+      this.store.get(THEME_KEY).catch(() => null),
     ]);
     this.login.set(isRecord(login) ? login : {});
     if (theme === 'detail-light' || theme === 'detail-dark') this.theme.set(theme);
@@ -163,7 +156,7 @@ export class HomePage {
   async changeTheme(): Promise<void> {
     const next: Theme = this.theme() === 'detail-dark' ? 'detail-light' : 'detail-dark';
     this.theme.set(next);
-    await this.store.set('theme', next);
+    await this.store.set(THEME_KEY, next);
     await this.updateTheme();
   }
 

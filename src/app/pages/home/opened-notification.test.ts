@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 
 import { StoreService } from '../../core/store.service';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
-import { NOTIFICATIONS_KEY, storeOpenedNotification } from './opened-notification';
+import { NOTIFICATIONS_KEY } from '../../core/store-keys';
+import { storeOpenedNotification } from './opened-notification';
 
 describe('storeOpenedNotification', () => {
   let store: StoreService;
@@ -29,9 +30,7 @@ describe('storeOpenedNotification', () => {
     await Promise.all([
       storeOpenedNotification(store, { title: 'a' }, 10),
       // the inbox deletes "older" while the openings are under way
-      store.update<{ title: string }[]>(NOTIFICATIONS_KEY, (list) =>
-        list?.filter((n) => n.title !== 'older'),
-      ),
+      store.update(NOTIFICATIONS_KEY, (list) => list?.filter((n) => n['title'] !== 'older')),
       storeOpenedNotification(store, { title: 'b' }, 11),
       storeOpenedNotification(store, { title: 'c' }, 12),
     ]);

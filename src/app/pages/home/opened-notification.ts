@@ -1,7 +1,6 @@
-import { StoreService } from '../../core/store.service';
 import { PushPayload } from '../../core/platform/push.service';
-
-export const NOTIFICATIONS_KEY = 'notifications';
+import { NOTIFICATIONS_KEY } from '../../core/store-keys';
+import { StoreService } from '../../core/store.service';
 
 /**
  * Puts an opened push notification, exactly as delivered plus its opening `time`
@@ -15,8 +14,5 @@ export function storeOpenedNotification(
   now: number = Date.now(),
 ): Promise<unknown> {
   const entry = { ...payload, time: now };
-  return store.update<unknown[]>(NOTIFICATIONS_KEY, (list) => [
-    entry,
-    ...(Array.isArray(list) ? list : []),
-  ]);
+  return store.update(NOTIFICATIONS_KEY, (list) => [entry, ...(Array.isArray(list) ? list : [])]);
 }

@@ -29,7 +29,8 @@ import { PushService } from '../../core/platform/push.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { plainText } from '../../core/plain-text';
-import { SUBSCRIBE_KEY, SubscribeMap, subscribeEntry } from '../category/subscribe-record';
+import { SUBSCRIBE_KEY, SubscribeMap } from '../../core/store-keys';
+import { subscribeEntry } from '../category/subscribe-record';
 import { declination, trueHeadingOf } from './declination';
 import { minuteClock } from './minute-clock';
 import { MosqueContent, PrayerTime } from './mosque-content';
@@ -205,7 +206,7 @@ export class MosquePage {
 
   private async readSubscribe(): Promise<void> {
     try {
-      const stored = await this.store.get<SubscribeMap>(SUBSCRIBE_KEY);
+      const stored = await this.store.get(SUBSCRIBE_KEY);
       if (isRecord(stored)) this.subscribe.set(stored);
     } catch {
       // An unreadable store leaves the copy as it is.
