@@ -35,13 +35,16 @@ function run(
 }
 
 describe('the command line', () => {
-  it('prints exactly one line when ready and answers at that address', async () => {
+  it('prints its address and its outbox when ready, and answers at both', async () => {
     dataDir = mkdtempSync(join(tmpdir(), 'velmora-cli-'));
-    const { stdout } = await run(['--port', '0', '--data', dataDir, '--test-mode'], /running at/);
-    expect(stdout).toMatch(/^Velmora is running at http:\/\/localhost:\d+\/\n$/);
+    const { stdout } = await run(['--port', '0', '--data', dataDir, '--test-mode'], /outbox\n/);
+    expect(stdout).toMatch(
+      /^Velmora is running at (http:\/\/localhost:\d+)\/\nMail the site sends \(new passwords, reset links\): \1\/outbox\n$/,
+    );
     const url = /at (\S+)\//.exec(stdout)![1];
     const config = await (await fetch(`${url}/wp-json/wp/v2/m_config?t=1`)).json();
     expect(config.root_endpoint).toBe(`${url}/wp-json`);
+    expect((await fetch(`${url}/outbox`)).status).toBe(200);
   });
 
   it('stops with a message and a failure status on a bad flag', async () => {

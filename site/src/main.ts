@@ -13,6 +13,7 @@ async function main(): Promise<void> {
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   console.log(`Velmora is running at ${site.url}/`);
+  console.log(`Mail the site sends (new passwords, reset links): ${site.url}/outbox`);
 }
 
 main().catch((error: unknown) => {

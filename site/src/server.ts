@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serveApp } from './app-files';
+import { Throttle } from './auth/throttle';
 import { Tokens, resolveSecret } from './auth/tokens';
 import { type Db, openDatabase } from './db/database';
 import { isSeeded, seed } from './db/seed';
@@ -15,6 +16,8 @@ import { categoryRoutes } from './routes/categories.routes';
 import { commentRoutes } from './routes/comments.routes';
 import { configRoutes } from './routes/config.routes';
 import { contactFormRoutes } from './routes/contact-form.routes';
+import { outboxRoutes } from './routes/outbox.routes';
+import { passwordResetRoutes } from './routes/password-reset.routes';
 import { permalinkPages } from './routes/permalinks';
 import { postRoutes } from './routes/posts.routes';
 import { sitePageRoutes } from './routes/site-pages.routes';
@@ -82,11 +85,13 @@ async function startServer(
   const secret = resolveSecret(dataDir, options.jwtSecret);
   // The base is known once the port is; routes read it from the context when they answer.
   const tokens = new Tokens(db, secret, () => ctx.base);
+  const throttle = new Throttle();
   const ctx: SiteContext = createContext({
     db,
     base: trimBase(options.publicBase ?? ''),
     pageSize,
     tokens,
+    throttle,
     switches,
     testMode: Boolean(options.testMode),
   });
@@ -101,6 +106,7 @@ async function startServer(
   const reset = (): void => {
     seed(db);
     switches.clear();
+    throttle.clear();
   };
 
   try {
@@ -178,6 +184,8 @@ async function buildRoutes(
   commentRoutes(app, ctx);
   toolRoutes(app, ctx);
   accountRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
+  outboxRoutes(app, ctx);
   contactFormRoutes(app, ctx);
   sitePageRoutes(app, ctx);
   testRoutes(app, ctx, reset);

@@ -1,15 +1,17 @@
+import type { Throttle } from './auth/throttle';
 import type { Tokens } from './auth/tokens';
 import type { Db } from './db/database';
 import { readOptions, type SiteOptions } from './db/site-options';
 import type { Switches } from './test-switches';
 
-/** What every route needs: the database, the public base, the page size, tokens and the test switches. */
+/** What every route needs: the database, the public base, the page size, tokens, the account throttle and the test switches. */
 export interface SiteContext {
   db: Db;
   /** Public base address without a trailing slash, e.g. "http://localhost:8100". */
   base: string;
   pageSize: number;
   tokens: Tokens;
+  throttle: Throttle;
   switches: Switches;
   testMode: boolean;
   options(): SiteOptions;

@@ -76,6 +76,11 @@ export class Tokens {
     return { userId: id, jti };
   }
 
+  /** Ends every login of the user, as a password reset does. */
+  revokeAll(userId: number): void {
+    this.db.prepare('UPDATE sessions SET revoked = 1 WHERE user_id = ?').run(userId);
+  }
+
   /** Ends every login of the user but the one given. */
   revokeOthers(owner: TokenOwner): void {
     this.db

@@ -92,11 +92,20 @@ const MIGRATIONS: string[] = [
   );
   CREATE TABLE captcha_used (token TEXT PRIMARY KEY, time TEXT NOT NULL);
   `,
+  // One pending password-reset key per user, kept as a hash, as WordPress keeps user_activation_key.
+  `
+  CREATE TABLE reset_keys (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id) ON DELETE CASCADE,
+    key_hash TEXT NOT NULL,
+    created TEXT NOT NULL
+  );
+  `,
 ];
 
 /** The tables that a reseed empties, children before parents. */
 export const CONTENT_TABLES = [
   'captcha_used',
+  'reset_keys',
   'mails',
   'feedback',
   'forms',

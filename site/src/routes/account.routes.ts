@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/current-user';
 import { hashPassword, newPassword, verifyPassword } from '../auth/passwords';
+import { issueResetKey } from '../auth/reset-keys';
 import { type Db, utcNow } from '../db/database';
 import { WpError, invalidParams, noRoute } from '../http/errors';
 import { fieldsOf, isEmail, pathId, text } from '../http/params';
+import { sendMail } from '../mail/outbox';
 import { Records, type UserRow } from '../records';
 import type { SiteContext } from '../site-context';
 
@@ -13,8 +15,10 @@ const jwtError = (code: string, message: string): WpError =>
 /**
  * Accounts: the JWT plugin's token routes, the app's registration, password
  * reset, Facebook login and "end other logins" routes, and WordPress's user
- * update. Mail the site would send goes to the mails table (readable through
- * the test switches).
+ * update. Mail the site would send goes to the outbox. Logins, resets and
+ * registrations pass the throttle first. A password reset only mails a key;
+ * the password changes on the reset page, which ends every login of the user.
+ * A password change through the profile ends every other login.
  */
 export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   const records = (): Records => new Records(ctx.db, ctx.base);
@@ -26,10 +30,11 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.post(
     '/wp-json/jwt-auth/v1/token',
     { config: { name: 'jwt-auth/v1/token', api: true } },
-    async (request) => {
+    async (request, reply) => {
       const body = fieldsOf(request.body);
       const username = text(body, 'username')?.trim() ?? '';
       const password = text(body, 'password') ?? '';
+      const attempt = ctx.throttle.begin('login', username, request, reply);
       if (!username)
         throw jwtError('empty_username', '<strong>Error</strong>: The username field is empty.');
       if (!password)
@@ -49,6 +54,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
           `<strong>Error</strong>: The password you entered for the username <strong>${escapeHtml(username)}</strong> is incorrect. <a href="${ctx.base}/wp-login.php?action=lostpassword">Lost your password?</a>`,
         );
       }
+      attempt.giveBack();
       return records().login(user, await ctx.tokens.issue(user.id));
     },
   );
@@ -67,10 +73,11 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.post(
     '/wp-json/wp/v2/m_users/register',
     { config: { name: 'm_users/register', api: true } },
-    async (request) => {
+    async (request, reply) => {
       const body = fieldsOf(request.body);
       const username = text(body, 'username')?.trim() ?? '';
       const email = text(body, 'email')?.trim() ?? '';
+      ctx.throttle.begin('register', username, request, reply);
       if (!ctx.options().users_can_register) {
         throw new WpError(
           403,
@@ -81,7 +88,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
       checkNewAccount(ctx.db, username, email);
       const password = newPassword();
       const id = createUser(ctx.db, username, email, username, await hashPassword(password));
-      mail(
+      sendMail(
         ctx.db,
         email,
         'Your account on the Velmora community site',
@@ -99,8 +106,9 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.post(
     '/wp-json/wp/v2/m_users/password',
     { config: { name: 'm_users/password', api: true } },
-    async (request) => {
+    async (request, reply) => {
       const username = text(fieldsOf(request.body), 'username')?.trim() ?? '';
+      ctx.throttle.begin('password_reset', username, request, reply);
       if (!username) throw new WpError(400, 'empty_username', 'Enter a username or email address.');
       const user = byLogin(username);
       if (!user)
@@ -110,15 +118,13 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
           'There is no account with that username or email address.',
         );
       if (!ctx.options().mail_working) return false;
-      const password = newPassword();
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
-        .run(await hashPassword(password), user.id);
-      mail(
+      const key = issueResetKey(ctx.db, user.id);
+      const link = `${ctx.base}/wp-login.php?action=rp&key=${key}&login=${encodeURIComponent(user.username)}`;
+      sendMail(
         ctx.db,
         user.email,
-        'Your new password',
-        `Username: ${user.username}\nNew password: ${password}`,
+        'Password Reset',
+        `Someone has requested a password reset for the following account:\n\nUsername: ${user.username}\n\nIf this was a mistake, ignore this email and nothing will happen.\n\nTo reset your password, visit the following address:\n\n${link}`,
       );
       return true;
     },
@@ -230,6 +236,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
         ctx.db
           .prepare('UPDATE users SET password_hash = ? WHERE id = ?')
           .run(await hashPassword(password), target.id);
+        // As WordPress does for a user changing their own password: this login stays, the others end.
+        ctx.tokens.revokeOthers(login.owner);
       }
       return records().user(
         ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(target.id) as UserRow,
@@ -248,14 +256,10 @@ function checkNewAccount(db: Db, username: string, email: string): void {
       'This username is invalid because it uses illegal characters. Please enter a valid username.',
     );
   }
-  if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) {
-    throw new WpError(400, 'username_exists', 'Sorry, that username already exists!');
-  }
+  if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw usernameExists();
   if (!email) throw new WpError(400, 'empty_email', 'Please type your email address.');
   if (!isEmail(email)) throw new WpError(400, 'invalid_email', 'The email address is not correct.');
-  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-    throw new WpError(400, 'email_exists', 'Sorry, that email address is already used!');
-  }
+  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw emailExists();
 }
 
 function createUser(
@@ -270,13 +274,28 @@ function createUser(
       .toLowerCase()
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-|-$/g, '') || `user-${Date.now()}`;
-  const result = db
-    .prepare(
-      'INSERT INTO users (username, email, display_name, nicename, password_hash, registered) VALUES (?, ?, ?, ?, ?, ?)',
-    )
-    .run(username, email, displayName, nicename, passwordHash, utcNow());
-  return Number(result.lastInsertRowid);
+  try {
+    const result = db
+      .prepare(
+        'INSERT INTO users (username, email, display_name, nicename, password_hash, registered) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(username, email, displayName, nicename, passwordHash, utcNow());
+    return Number(result.lastInsertRowid);
+  } catch (error) {
+    // Two registrations of one name or address can both pass the checks while
+    // their passwords are hashed; the later one meets the unique index here and
+    // gets the answer the checks would have given it, in their order.
+    if ((error as { code?: unknown }).code !== 'SQLITE_CONSTRAINT_UNIQUE') throw error;
+    if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw usernameExists();
+    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw emailExists();
+    throw error;
+  }
 }
+
+const usernameExists = (): WpError =>
+  new WpError(400, 'username_exists', 'Sorry, that username already exists!');
+const emailExists = (): WpError =>
+  new WpError(400, 'email_exists', 'Sorry, that email address is already used!');
 
 function freeUsername(db: Db, name: string): string {
   const stem =
@@ -288,15 +307,6 @@ function freeUsername(db: Db, name: string): string {
     const candidate = n ? `${stem}${n}` : stem;
     if (!db.prepare('SELECT 1 FROM users WHERE username = ?').get(candidate)) return candidate;
   }
-}
-
-function mail(db: Db, recipient: string, subject: string, body: string): void {
-  db.prepare('INSERT INTO mails (recipient, subject, body, time) VALUES (?, ?, ?, ?)').run(
-    recipient,
-    subject,
-    body,
-    utcNow(),
-  );
 }
 
 const escapeHtml = (value: string): string =>

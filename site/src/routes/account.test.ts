@@ -178,15 +178,7 @@ describe('registration and password reset', () => {
     );
   });
 
-  it('mails a new password, or answers false when mail does not go out', async () => {
-    expect(
-      body(await post('/wp-json/wp/v2/m_users/password', { username: 'demo@velmora.example' })),
-    ).toBe(true);
-    const password = /New password: (\S+)/.exec((await mails()).at(-1).body)![1];
-    expect(
-      (await post('/wp-json/jwt-auth/v1/token', { username: 'demo', password })).statusCode,
-    ).toBe(200);
-
+  it('answers false when mail does not go out', async () => {
     await site.app.inject({
       method: 'POST',
       url: '/__test/settings',
@@ -195,6 +187,24 @@ describe('registration and password reset', () => {
     const refused = await post('/wp-json/wp/v2/m_users/password', { username: 'maryam' });
     expect(refused.headers['content-type']).toMatch(/^application\/json/);
     expect(body(refused)).toBe(false);
+    expect(await mails()).toEqual([]);
+  });
+
+  it('gives one success and "taken" refusals, never a server fault, to registrations racing for one name or address', async () => {
+    for (const [names, code] of [
+      [['twin', 'twin', 'twin', 'twin', 'twin', 'twin'], 'username_exists'],
+      [['a1', 'a2', 'a3', 'a4', 'a5', 'a6'], 'email_exists'],
+    ] as const) {
+      const answers = await Promise.all(
+        names.map((username) =>
+          post('/wp-json/wp/v2/m_users/register', { username, email: `${names[0]}@example.org` }),
+        ),
+      );
+      expect(answers.filter((answer) => answer.statusCode === 200)).toHaveLength(1);
+      for (const answer of answers.filter((answer) => answer.statusCode !== 200))
+        expectErrorRecord(answer, 400, code);
+      site.reset();
+    }
   });
 
   it('refuses a reset for an unknown user', async () => {
@@ -256,6 +266,16 @@ describe('profile update', () => {
         .statusCode,
     ).toBe(200);
     expect((await validate(`Bearer ${token}`)).statusCode).toBe(200);
+  });
+
+  it('ends the other logins of a user who changes the password, and keeps the one that changed it', async () => {
+    const phone = await loginToken(site);
+    const tablet = await loginToken(site);
+    const other = await loginToken(site, 'maryam');
+    await post('/wp-json/wp/v2/users/3', { password: 'changed', repass: 'changed' }, phone);
+    expect((await validate(`Bearer ${phone}`)).statusCode).toBe(200);
+    expectErrorRecord(await validate(`Bearer ${tablet}`), 403, 'jwt_auth_invalid_token');
+    expect((await validate(`Bearer ${other}`)).statusCode).toBe(200);
   });
 
   it.each([
