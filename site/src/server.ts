@@ -10,7 +10,7 @@ import { Throttle } from './auth/throttle';
 import { Tokens, resolveSecret } from './auth/tokens';
 import { type Db, openDatabase } from './db/database';
 import { isSeeded, seed } from './db/seed';
-import { installErrorHandlers, installSwitchHooks } from './http/hooks';
+import { installErrorHandler, installNotFoundHandler, installSwitchHooks } from './http/hooks';
 import { accountRoutes } from './routes/account.routes';
 import { categoryRoutes } from './routes/categories.routes';
 import { commentRoutes } from './routes/comments.routes';
@@ -137,6 +137,7 @@ async function buildRoutes(
   options: SiteOptions,
   reset: () => void,
 ): Promise<void> {
+  installErrorHandler(app);
   // An empty JSON body (a POST that carries nothing) reads as no body, as WordPress reads it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) =>
@@ -193,7 +194,7 @@ async function buildRoutes(
     ? await serveApp(app, options.appDir, () => ctx.base)
     : undefined;
   const sitePage = permalinkPages(ctx, !appFallback);
-  installErrorHandlers(
+  installNotFoundHandler(
     app,
     (request, reply) => sitePage(request, reply) ?? appFallback?.(request, reply),
   );

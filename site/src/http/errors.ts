@@ -28,11 +28,19 @@ export interface WpErrorRecord {
 export const noRoute = (): WpError =>
   new WpError(404, 'rest_no_route', 'No route was found matching the URL and request method.');
 
-/** WordPress's answer to a parameter that fails its check, with the per-parameter reasons. */
-export function invalidParams(reasons: Record<string, string>): WpError {
+/**
+ * WordPress's answer to a parameter that fails its check, with the
+ * per-parameter reasons; `detailCode` names the check that failed, as
+ * WordPress does ("rest_out_of_bounds" for a number out of range,
+ * "rest_invalid_email" for an address, …).
+ */
+export function invalidParams(
+  reasons: Record<string, string>,
+  detailCode = 'rest_invalid_type',
+): WpError {
   const names = Object.keys(reasons);
   const details = Object.fromEntries(
-    names.map((name) => [name, { code: 'rest_invalid_type', message: reasons[name], data: null }]),
+    names.map((name) => [name, { code: detailCode, message: reasons[name], data: null }]),
   );
   return new WpError(400, 'rest_invalid_param', `Invalid parameter(s): ${names.join(', ')}`, {
     params: reasons,

@@ -11,6 +11,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     logEntry?: { body: unknown };
+    /** Set once the route's own code runs: a fault before it lies in what the client sent. */
+    handling?: boolean;
   }
 }
 
@@ -69,23 +71,40 @@ function loggable(body: unknown): unknown {
   return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, loggable(value)]));
 }
 
-/** Every failure answers a WordPress error record; faults of our own never show their stack. */
-export function installErrorHandlers(
-  app: FastifyInstance,
-  fallback: (request: FastifyRequest, reply: FastifyReply) => unknown,
-): void {
+/**
+ * Every failure answers a WordPress error record; faults of our own never show
+ * their stack. Fastify gives a route the error handler that is set when the
+ * route is registered, so this runs before any parser, plugin or route.
+ */
+export function installErrorHandler(app: FastifyInstance): void {
+  app.addHook('preHandler', async (request) => {
+    request.handling = true;
+  });
   app.setErrorHandler((error: FastifyError | WpError, request, reply) => {
-    const wp = error instanceof WpError ? error : toWpError(error);
+    const wp =
+      error instanceof WpError
+        ? error
+        : toWpError(error, !request.handling && error.statusCode === undefined);
     if (wp.status >= 500 && !(error instanceof WpError)) request.log.error(error);
     return reply.code(wp.status).type('application/json; charset=UTF-8').send(wp.toJSON());
   });
+}
+
+/** Addresses no route answers: a site page or the app when one is served, else WordPress's no-route record. */
+export function installNotFoundHandler(
+  app: FastifyInstance,
+  fallback: (request: FastifyRequest, reply: FastifyReply) => unknown,
+): void {
   app.setNotFoundHandler(
-    (request, reply) => fallback(request, reply) ?? reply.code(404).send(noRoute().toJSON()),
+    (request, reply) =>
+      fallback(request, reply) ??
+      reply.code(404).type('application/json; charset=UTF-8').send(noRoute().toJSON()),
   );
 }
 
-function toWpError(error: FastifyError): WpError {
-  const status = error.statusCode ?? 500;
+/** `unreadBody`: the body parser failed without saying why (a broken multipart body, for one). */
+function toWpError(error: FastifyError, unreadBody: boolean): WpError {
+  const status = error.statusCode ?? (unreadBody ? 400 : 500);
   if (error.validation)
     return new WpError(400, 'rest_invalid_param', `Invalid parameter(s): ${error.message}`);
   switch (error.code) {

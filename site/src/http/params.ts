@@ -39,9 +39,10 @@ export function whole(
     throw invalidParams({ [name]: `${name} is not of type integer.` });
   const value = Number(raw);
   if (!Number.isSafeInteger(value) || value < min || value > max) {
-    throw invalidParams({
-      [name]: `${name} must be between ${min} (inclusive) and ${max} (inclusive)`,
-    });
+    throw invalidParams(
+      { [name]: `${name} must be between ${min} (inclusive) and ${max} (inclusive)` },
+      'rest_out_of_bounds',
+    );
   }
   return value;
 }

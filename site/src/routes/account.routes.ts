@@ -209,7 +209,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
         throw new WpError(403, 'rest_cannot_edit', 'Sorry, you are not allowed to edit this user.');
 
       if (email !== undefined && !isEmail(email))
-        throw invalidParams({ email: 'Invalid email address.' });
+        throw invalidParams({ email: 'Invalid email address.' }, 'rest_invalid_email');
       if (password !== undefined) {
         if (!password.trim()) throw invalidParams({ password: 'Passwords cannot be empty.' });
         if (password.includes('\\'))

@@ -70,7 +70,7 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
       const content = text(body, 'content') ?? '';
       const givenEmail = text(body, 'author_email')?.trim() ?? '';
       if (givenEmail && !isEmail(givenEmail))
-        throw invalidParams({ author_email: 'Invalid email address.' });
+        throw invalidParams({ author_email: 'Invalid email address.' }, 'rest_invalid_email');
       if (content.length > MAX_CONTENT) {
         throw new WpError(400, 'comment_content_column_length', 'Your comment is too long.');
       }

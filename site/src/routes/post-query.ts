@@ -36,7 +36,10 @@ export function readFilter(
 ): PostFilter {
   const format = text(query, 'format')?.trim().toLowerCase();
   if (format && !FORMATS[format]) {
-    throw invalidParams({ format: `format is not one of ${Object.keys(FORMATS).join(', ')}.` });
+    throw invalidParams(
+      { format: `format is not one of ${Object.keys(FORMATS).join(', ')}.` },
+      'rest_not_in_enum',
+    );
   }
   const search = text(query, 'search');
   if (search !== undefined && search.length > 200)

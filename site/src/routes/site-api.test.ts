@@ -441,7 +441,6 @@ describe('the site calls of the app', () => {
 
   it("shows readable pages at the site's own addresses", async () => {
     for (const [url, text] of [
-      ['/', 'Ramadan timetable 1447'],
       ['/ramadan-timetable/', 'Suhoor and iftar'],
       ['/category/streaming/', 'Friday khutbah live stream'],
       ['/app-terms', 'App terms'],
@@ -450,7 +449,22 @@ describe('the site calls of the app', () => {
       expect(response.headers['content-type'], url).toMatch(/^text\/html/);
       expect(response.body, url).toContain(text);
     }
-    expectErrorRecord(await get('/no-such-post/'), 404, 'rest_no_route');
+  });
+
+  it('shows its home page at "/", and no page for an unknown slug, when it serves no app', async () => {
+    const bare = await startSite({ appDir: '' });
+    try {
+      const response = await bare.app.inject({ method: 'GET', url: '/' });
+      expect(response.headers['content-type']).toMatch(/^text\/html/);
+      expect(response.body).toContain('Ramadan timetable 1447');
+      expectErrorRecord(
+        await bare.app.inject({ method: 'GET', url: '/no-such-post/' }),
+        404,
+        'rest_no_route',
+      );
+    } finally {
+      await bare.stop();
+    }
   });
 
   it('reads the rest_route form of an address', async () => {

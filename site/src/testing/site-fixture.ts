@@ -1,10 +1,15 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { type Site, type SiteOptions, createSite } from '../server';
 
-/** A site on a free port with a fresh temporary database, in test mode unless told otherwise. */
+/**
+ * A site on a free port with a fresh temporary database, in test mode unless
+ * told otherwise, and serving an app as `npm start` does (a small one of its
+ * own unless one is given): the app's files register plugins of their own,
+ * which is where the site's answers once lost their shape.
+ */
 export async function startSite(
   options: SiteOptions = {},
 ): Promise<Site & { dataDir: string; stop(): Promise<void> }> {
@@ -18,6 +23,7 @@ export async function startSite(
       port: 0,
       testMode: true,
       jwtSecret: 'test-secret-of-the-site-tests',
+      appDir: options.appDir ?? smallApp(dataDir),
       ...options,
       dataDir,
     });
@@ -33,6 +39,21 @@ export async function startSite(
       removeOwnDir();
     },
   };
+}
+
+/** The smallest built app the site serves: a start page and the English texts. */
+function smallApp(dataDir: string): string {
+  const dir = join(dataDir, 'app');
+  mkdirSync(join(dir, 'assets', 'i18n'), { recursive: true });
+  writeFileSync(
+    join(dir, 'index.html'),
+    '<!doctype html><title>Velmora</title><app-root></app-root>',
+  );
+  writeFileSync(
+    join(dir, 'assets', 'i18n', 'en.json'),
+    JSON.stringify({ general: { config: { url: 'http://localhost:8100' } } }),
+  );
+  return dir;
 }
 
 /** A form-encoded body, as the app's `request` sends POST records. */
@@ -79,6 +100,8 @@ export function expectErrorRecord(
   }
   if (code !== undefined && record.code !== code)
     throw new Error(`expected code ${code}, got ${record.code}`);
+  const keys = Object.keys(record).sort().join();
+  if (keys !== 'code,data,message') throw new Error(`not WordPress's shape: ${response.body}`);
   if (/\bat .*\.(ts|js):\d+/.test(response.body))
     throw new Error(`stack trace in answer: ${response.body}`);
 }
