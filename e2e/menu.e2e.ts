@@ -70,7 +70,10 @@ test.describe('side menu', () => {
     await expect(donate).not.toContainText('&amp;');
   });
 
-  test('with the one shipped language, "Save" changes nothing', async ({ page, app }) => {
+  test('with a one-language list, "Save" changes nothing', async ({ page, app }) => {
+    await page.route('**/assets/i18n/languages.json', (route) =>
+      route.fulfill({ json: { default: 'en', languages: [{ name: 'English', value: 'en' }] } }),
+    );
     await app.open('/');
     await openSettings(page, 'Languages');
     const choices = dialog(page).locator('button.alert-radio-button');

@@ -277,6 +277,7 @@ test.describe('start-up', () => {
     },
     {
       name: 'device fr-FR with one language takes the default',
+      list: { default: 'en', languages: [{ name: 'English', value: 'en' }] },
       chosen: 'en',
       line: 'done: set default language',
     },

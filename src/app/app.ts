@@ -23,6 +23,7 @@ import { StatusBarService } from './core/platform/status-bar.service';
 import { RequestError } from './core/request-error';
 import { SiteConfig } from './core/site/site-config';
 import { LANGUAGE_KEY, LAST_CONFIG_KEY, LOGIN_KEY, THEME_KEY } from './core/store-keys';
+import { TextDirection } from './core/startup/text-direction.service';
 import { StoreService } from './core/store.service';
 import { ToastService } from './core/toast.service';
 import { isRecord, isSet } from './core/truthy';
@@ -75,6 +76,7 @@ export class AppComponent {
   private readonly ads = inject(AdsService);
   private readonly keyboard = inject(KeyboardService);
   private readonly push = inject(PushService);
+  private readonly direction = inject(TextDirection);
 
   /** The app (menu and page outlet) is shown once set. */
   protected readonly rooted = signal(false);
@@ -98,6 +100,7 @@ export class AppComponent {
 
   constructor() {
     registerIcons();
+    this.direction.follow();
     void this.getLanguage();
     void this.updateTheme();
     void this.initializeApp();

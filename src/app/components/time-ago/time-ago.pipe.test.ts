@@ -1,5 +1,21 @@
 import { GENERAL_EN } from '../testing/texts';
-import { timeAgo } from './time-ago.pipe';
+import { TimeAgoTexts, timeAgo } from './time-ago.pipe';
+
+const AR_TIME: TimeAgoTexts = {
+  now: 'الآن',
+  minute: ' دقيقة مضت',
+  minutes: ' دقائق مضت',
+  minutes_two: ' دقيقتان مضتا',
+  minutes_many: ' دقيقة مضت',
+  hour: ' ساعة مضت',
+  hours: ' ساعات مضت',
+  hours_two: ' ساعتان مضتا',
+  hours_many: ' ساعة مضت',
+  day: ' يوم مضى',
+  days: ' أيام مضت',
+  days_two: ' يومان مضيا',
+  days_many: ' يومًا مضى',
+};
 
 describe('timeAgo', () => {
   const now = new Date(2024, 4, 20, 12, 0, 0).getTime();
@@ -35,6 +51,27 @@ describe('timeAgo', () => {
     const noMinutes = { ...GENERAL_EN.time, minute: '', minutes: '' };
     expect(timeAgo(ago(300), noMinutes, now)).toBe('0 hour ago');
     expect(timeAgo(ago(300), {}, now)).toBe('');
+  });
+
+  it.each([
+    [60, '1 دقيقة مضت'],
+    [120, '2 دقيقتان مضتا'],
+    [5 * 60, '5 دقائق مضت'],
+    [15 * 60, '15 دقيقة مضت'],
+    [2 * 3600, '2 ساعتان مضتا'],
+    [11 * 3600, '11 ساعة مضت'],
+    [3 * 86400, '3 أيام مضت'],
+    [29 * 86400, '29 يومًا مضى'],
+  ])('takes the form of the language plural category: %i s → %j', (seconds, text) => {
+    expect(timeAgo(ago(seconds), AR_TIME, now, 'ar')).toBe(text);
+  });
+
+  it('falls back to the plain plural where a form is missing, and English never asks for one', () => {
+    const { minutes_many: _many, ...noMany } = AR_TIME;
+    expect(timeAgo(ago(15 * 60), noMany, now, 'ar')).toBe('15 دقائق مضت');
+    expect(timeAgo(ago(2 * 60), { ...GENERAL_EN.time, minutes_two: ' two' }, now, 'en')).toBe(
+      '2 minutes ago',
+    );
   });
 
   it('uses the language file date format from 30 days on', () => {

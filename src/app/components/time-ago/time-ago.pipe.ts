@@ -4,8 +4,13 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { isRecord } from '../../core/truthy';
 
-/** The words of the language file's general.time section. */
-export interface TimeAgoTexts {
+/**
+ * The words of the language file's general.time section. A language whose
+ * counted nouns take more forms than two may add `minutes_two`, `minutes_few`,
+ * `minutes_many` (and the same for hours and days), after the language's
+ * plural categories; a form it leaves out falls back to `minutes`.
+ */
+export type TimeAgoTexts = {
   _date_format?: string;
   now?: string;
   minute?: string;
@@ -14,7 +19,9 @@ export interface TimeAgoTexts {
   hours?: string;
   day?: string;
   days?: string;
-}
+} & { [form in `${Unit}s_${'two' | 'few' | 'many'}`]?: string };
+
+type Unit = 'minute' | 'hour' | 'day';
 
 const MINUTE = 60;
 const HOUR = 3600;
@@ -32,6 +39,7 @@ export function timeAgo(
   date: string | number | Date | null | undefined,
   texts: TimeAgoTexts,
   now: number = Date.now(),
+  language = 'en',
 ): string {
   const time = toTime(date);
   if (time === null) return '';
@@ -41,16 +49,35 @@ export function timeAgo(
     return formatDate(time, format, 'en-US');
   }
   if (d < MINUTE && texts.now) return texts.now;
-  if (d < HOUR && texts.minute && texts.minutes)
-    return counted(d / MINUTE, texts.minute, texts.minutes);
-  if (d < DAY && texts.hour && texts.hours) return counted(d / HOUR, texts.hour, texts.hours);
-  if (d < MONTH && texts.day && texts.days) return counted(d / DAY, texts.day, texts.days);
+  const steps: [number, number, Unit][] = [
+    [HOUR, MINUTE, 'minute'],
+    [DAY, HOUR, 'hour'],
+    [MONTH, DAY, 'day'],
+  ];
+  for (const [below, size, unit] of steps) {
+    if (d < below && texts[unit] && texts[`${unit}s`])
+      return counted(d / size, unit, texts, language);
+  }
   return '';
 }
 
-function counted(amount: number, one: string, many: string): string {
+function counted(amount: number, unit: Unit, texts: TimeAgoTexts, language: string): string {
   const n = Math.max(0, Math.floor(amount));
-  return n + (n < 2 ? one : many);
+  if (n < 2) return n + (texts[unit] ?? '');
+  const category = pluralCategory(n, language);
+  const form =
+    category === 'two' || category === 'few' || category === 'many'
+      ? texts[`${unit}s_${category}`]
+      : undefined;
+  return n + (form || texts[`${unit}s`] || '');
+}
+
+function pluralCategory(n: number, language: string): Intl.LDMLPluralRule {
+  try {
+    return new Intl.PluralRules(language).select(n);
+  } catch {
+    return 'other';
+  }
 }
 
 function toTime(date: string | number | Date | null | undefined): number | null {
@@ -69,6 +96,11 @@ export class TimeAgo implements PipeTransform {
 
   transform(date: string | number | Date | null | undefined): string {
     const texts = this.translate.instant('general.time') as unknown;
-    return timeAgo(date, isRecord(texts) ? (texts as TimeAgoTexts) : {});
+    return timeAgo(
+      date,
+      isRecord(texts) ? (texts as TimeAgoTexts) : {},
+      Date.now(),
+      this.translate.getCurrentLang() ?? 'en',
+    );
   }
 }

@@ -1,0 +1,119 @@
+import type { Page, TestInfo } from '@playwright/test';
+
+import { expect, test, type AppHandle } from './fixtures/test';
+
+const ARABIC_PHONE = { device: { language: 'ar-SA' } };
+
+const sideMenu = (page: Page) => page.locator('app-menus ion-menu');
+const dialog = (page: Page) => page.locator('ion-alert').last();
+const alertButton = (page: Page, text: string) =>
+  dialog(page).locator('button.alert-button', { hasText: new RegExp(`^${text}$`) });
+const documentDirection = (page: Page) =>
+  page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
+
+/** Screenshots for the README are kept with the run's output; docs/ holds the chosen ones. */
+const shoot = (page: Page, info: TestInfo, name: string) =>
+  page.screenshot({ path: info.outputPath(`${name}.png`) });
+
+async function openMenu(page: Page, label: string): Promise<void> {
+  await page.getByRole('button', { name: label }).click();
+  await expect(sideMenu(page)).toHaveClass(/show-menu/);
+}
+
+/** The side menu's left and right edges on the screen. */
+async function menuEdges(page: Page): Promise<number[]> {
+  const box = (await sideMenu(page).locator('.menu-inner').boundingBox())!;
+  return [Math.round(box.x), Math.round(box.x + box.width)];
+}
+const MENU_WIDTH = 304;
+
+const restarts = (app: AppHandle) =>
+  app.fakes((f) => f.device.calls.filter((c: { method: string }) => c.method === 'restart').length);
+
+test.use({ timezoneId: 'Europe/London' });
+
+test.describe('Arabic', () => {
+  test('a phone in Arabic starts the app in Arabic, right to left, the menu from the right', async ({
+    app,
+    page,
+  }, info) => {
+    await app.open('/', { fakes: ARABIC_PHONE });
+    expect(await documentDirection(page)).toEqual(['ar', 'rtl']);
+    expect(await app.readStore('language')).toBe('ar');
+    await expect(page.locator('app-home ion-tab-button[tab="mosque"]')).toContainText('الصلاة');
+    await expect(
+      page.locator('app-news .post-item, app-news app-list-posts').first(),
+    ).toBeVisible();
+
+    // The tab bar runs from the right: the first tab is the right-most.
+    const tabs = page.locator('app-home ion-tab-button');
+    const first = (await tabs.first().boundingBox())!;
+    const last = (await tabs.last().boundingBox())!;
+    expect(first.x).toBeGreaterThan(last.x);
+    await shoot(page, info, 'feed-ar');
+
+    await openMenu(page, 'فتح القائمة');
+    const width = page.viewportSize()!.width;
+    // Once it has slid in, the panel's edge meets the screen's right edge.
+    await expect.poll(() => menuEdges(page)).toEqual([width - MENU_WIDTH, width]);
+    await expect(sideMenu(page).locator('ion-item', { hasText: 'الإعدادات' })).toBeVisible();
+    await shoot(page, info, 'menu-ar');
+  });
+
+  test('a post in English keeps its own direction inside the Arabic app', async ({
+    app,
+    page,
+  }, info) => {
+    await app.open('/detail/11', { fakes: ARABIC_PHONE });
+    const view = page.locator('app-detail');
+    await expect(view.locator('h1.title')).toHaveText('Friday khutbah live stream');
+    const body = view.locator('.detail-body');
+    await expect(body).toHaveAttribute('dir', 'auto');
+    const directions = await view.evaluate((el) =>
+      ['h1.title', '.detail-body', '.detail-body p'].map(
+        (selector) => getComputedStyle(el.querySelector(selector)!).direction,
+      ),
+    );
+    expect(directions).toEqual(['ltr', 'ltr', 'ltr']);
+    // The page around it is still mirrored: the back button stands at the right.
+    const back = (await view.locator('ion-back-button').boundingBox())!;
+    expect(back.x).toBeGreaterThan(page.viewportSize()!.width / 2);
+    await shoot(page, info, 'post-ar');
+  });
+
+  test('the Salah tab counts down in Arabic', async ({ app, page }, info) => {
+    await page.clock.install({ time: new Date('2026-06-10T15:33:20+01:00') });
+    await app.open('/home/mosque', { fakes: ARABIC_PHONE });
+    const view = page.locator('app-mosque');
+    await expect(view.locator('.next-line')).toHaveText('الصلاة القادمة: Asr بعد 1 س 12 د');
+    await expect(view.locator('ion-item.row.next')).toContainText('الصلاة القادمة');
+    await shoot(page, info, 'salah-ar');
+  });
+
+  test('switching to English in Settings turns the app back, and the choice outlives a restart', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/', { fakes: ARABIC_PHONE });
+    await openMenu(page, 'فتح القائمة');
+    await sideMenu(page).locator('ion-item', { hasText: 'الإعدادات' }).click();
+    await alertButton(page, 'اللغات').click();
+    const choices = dialog(page).locator('button.alert-radio-button');
+    // Each language is offered in its own script.
+    await expect(choices).toHaveText(['English', 'العربية']);
+    await expect(choices.last()).toHaveAttribute('aria-checked', 'true');
+    await choices.first().click();
+    await alertButton(page, 'حفظ').click();
+
+    await expect.poll(() => restarts(app)).toBe(1);
+    expect(await app.readStore('language')).toBe('en');
+    expect(await app.readStore('last_config')).toBeNull();
+
+    // The fake restart only records itself: load the start path as the phone would.
+    await page.goto(new URL('/', page.url()).href);
+    await expect(page.locator('app-home ion-tab-button[tab="mosque"]')).toContainText('Salah');
+    expect(await documentDirection(page)).toEqual(['en', 'ltr']);
+    await openMenu(page, 'Open menu');
+    await expect.poll(() => menuEdges(page)).toEqual([0, MENU_WIDTH]);
+  });
+});
