@@ -71,8 +71,9 @@ test.describe('start-up', () => {
     expect(calls.map((r) => r.path)).toEqual(['/wp-json/wp/v2/m_config']);
     expect(Number(calls[0].query['t'])).toBeGreaterThanOrEqual(before);
     expect(await app.readStore('last_config')).toEqual(await siteConfig(site));
+    // The phone's en-US is among the shipped languages.
     expect(lines).toEqual(
-      expect.arrayContaining(['done: set default language', 'done: updated config']),
+      expect.arrayContaining(['done: set device language', 'done: updated config']),
     );
   });
 
