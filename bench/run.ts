@@ -18,6 +18,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
+
+import { precompress } from '../scripts/precompress.mjs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 
@@ -48,6 +50,8 @@ async function main(): Promise<void> {
   const only = process.argv.slice(2);
   const want = (name: string) => only.length === 0 || only.includes(name);
   const prodDir = build(work, 'production');
+  // Served as `npm start` serves it: with the build's brotli and gzip copies.
+  precompress(prodDir);
   const e2eDir = build(work, 'e2e');
   const executablePath = findChromium();
   const browser = await chromium.launch({

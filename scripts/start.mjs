@@ -2,6 +2,8 @@
 // Builds the app and serves it together with the stand-in site from one address.
 import { spawn, spawnSync } from 'node:child_process';
 
+import { precompress } from './precompress.mjs';
+
 // The build takes a while on a first run: say so, so nobody waits in silence.
 console.log('Building the app (dist/velmora/browser)…');
 const build = spawnSync('npx', ['ng', 'build', '--progress=false'], { encoding: 'utf8' });
@@ -9,6 +11,7 @@ if (build.status !== 0) {
   process.stderr.write(build.stdout + build.stderr);
   process.exit(build.status ?? 1);
 }
+precompress('dist/velmora/browser');
 const args = ['tsx', 'site/src/main.ts', '--app', 'dist/velmora/browser', ...process.argv.slice(2)];
 const site = spawn('npx', args, { stdio: 'inherit' });
 site.on('exit', (code) => process.exit(code ?? 0));

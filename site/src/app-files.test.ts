@@ -1,8 +1,9 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { brotliDecompressSync } from 'node:zlib';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from '../../scripts/precompress.mjs';
 import { body, expectErrorRecord, startSite } from './testing/site-fixture';
 
 let site: Awaited<ReturnType<typeof startSite>>;
@@ -57,6 +58,28 @@ describe('the built app', () => {
     expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(response.headers['content-encoding']).toBe('br');
     expect(brotliDecompressSync(response.rawPayload).toString()).toContain('console.log');
+  });
+
+  it("sends the build's own brotli and gzip copies, with the type and cache of the file", async () => {
+    const source = `console.log(${JSON.stringify('y'.repeat(4000))});`;
+    writeFileSync(join(appDir, 'chunk-PRE12345.js'), source);
+    const written = precompress(appDir);
+    expect(written).toContain('chunk-PRE12345.js');
+    expect(written).not.toContain(join('assets', 'i18n', 'en.json'));
+    for (const [encoding, copy, decode] of [
+      ['br', 'chunk-PRE12345.js.br', brotliDecompressSync],
+      ['gzip', 'chunk-PRE12345.js.gz', gunzipSync],
+    ] as const) {
+      const response = await get('/chunk-PRE12345.js', { 'accept-encoding': encoding });
+      expect(response.headers['content-encoding']).toBe(encoding);
+      expect(response.headers['content-type']).toMatch(/javascript/);
+      expect(response.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(response.rawPayload).toEqual(readFileSync(join(appDir, copy)));
+      expect(decode(response.rawPayload).toString()).toBe(source);
+    }
+    const plain = await get('/chunk-PRE12345.js');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body).toBe(source);
   });
 
   it('points the language file to this server and keeps every other text', async () => {

@@ -6,8 +6,8 @@ import { noRoute } from './http/errors';
 
 /** Paths the app's own files never answer, so that a missing site address is told as such. */
 const SITE_PREFIXES = ['/wp-json', '/img/', '/__test', '/corvane', '/wp-content/', '/embed/'];
-/** Angular's output names: "main-ABCD1234.js", "chunk-…", "styles-…", "media/…-HASH.png". */
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+/** Angular's output names: "main-ABCD1234.js", "chunk-…", "styles-…", "media/…-HASH.png", and their .br/.gz copies. */
+const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
 const LANGUAGE_FILE = /^[a-z]{2}(?:-[A-Za-z]{2})?\.json$/;
 /** `import"./x.js"` and `from"./x.js"`: a module's static imports (not `import("./x.js")`). */
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
@@ -60,6 +60,8 @@ export async function serveApp(
     prefix: '/',
     index: false,
     wildcard: true,
+    // The build's brotli and gzip copies (scripts/precompress.mjs) when present.
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
       reply.header(
