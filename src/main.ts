@@ -2,5 +2,11 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app/app';
 import { appConfig } from './app/app.config';
+import { loadPlatform } from './app/core/platform/platform.providers';
 
-bootstrapApplication(AppComponent, appConfig).catch((err) => console.error(err));
+// The phone services are chosen before the app starts: the phone app loads its native ones first.
+loadPlatform()
+  .then((platform) =>
+    bootstrapApplication(AppComponent, { providers: [...appConfig.providers, ...platform] }),
+  )
+  .catch((err) => console.error(err));

@@ -14,7 +14,6 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic.providers';
-import { providePlatform } from './core/platform/platform.providers';
 import { STORE_NAME } from './core/store-keys';
 
 export const appConfig: ApplicationConfig = {
@@ -44,6 +43,5 @@ export const appConfig: ApplicationConfig = {
         driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
       }),
     ),
-    providePlatform(),
   ],
 };

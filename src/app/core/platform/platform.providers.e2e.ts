@@ -52,6 +52,11 @@ const SETTINGS: Partial<Record<keyof PlatformFakes, readonly string[]>> = {
   cacheClear: ['available', 'fail'],
 };
 
+/** The same entry point as the real build's: the fakes need no loading. */
+export function loadPlatform(): Promise<(Provider | EnvironmentProviders)[]> {
+  return Promise.resolve(providePlatform());
+}
+
 export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     ...providePlatformFakes(createFakes),

@@ -1,0 +1,108 @@
+import {
+  InAppBrowserEvent,
+  InAppBrowserNotice,
+  InAppBrowserOptions,
+  InAppBrowserService,
+  InAppBrowserWindow,
+} from '../in-app-browser.service';
+import { NotOnDeviceError, Unsubscribe } from '../listener';
+import { CordovaBrowserEvent, CordovaBrowserWindow, CordovaOpen } from './cordova';
+
+/** A script whose page never finishes loading never answers: it fails after this long. */
+const SCRIPT_TIMEOUT_MS = 10000;
+
+export class ScriptTimeoutError extends Error {
+  constructor() {
+    super('in-app browser: the script did not answer');
+    this.name = 'ScriptTimeoutError';
+  }
+}
+
+/** cordova-plugin-inappbrowser's open, which Capacitor's Cordova layer puts on window.cordova. */
+function cordovaOpen(): CordovaOpen | undefined {
+  return window.cordova?.InAppBrowser?.open;
+}
+
+/**
+ * The in-app browser of cordova-plugin-inappbrowser: a window of its own over
+ * the app, hidden until `show` when asked. Its notices come as the plugin's
+ * events of the same names, with their address and error message; a script
+ * that gets no answer (the page never loaded) rejects after a time limit.
+ */
+export class NativeInAppBrowserService extends InAppBrowserService {
+  readonly available = true;
+
+  constructor(
+    private readonly open_: () => CordovaOpen | undefined = cordovaOpen,
+    private readonly scriptTimeoutMs = SCRIPT_TIMEOUT_MS,
+  ) {
+    super();
+  }
+
+  open(url: string, options: InAppBrowserOptions): InAppBrowserWindow {
+    const open = this.open_();
+    if (!open) throw new NotOnDeviceError('in-app browser');
+    return new NativeInAppBrowserWindow(
+      open(url, '_blank', features(options)),
+      this.scriptTimeoutMs,
+    );
+  }
+}
+
+class NativeInAppBrowserWindow implements InAppBrowserWindow {
+  constructor(
+    private readonly window: CordovaBrowserWindow,
+    private readonly scriptTimeoutMs: number,
+  ) {}
+
+  on(event: InAppBrowserEvent, listener: (notice: InAppBrowserNotice) => void): Unsubscribe {
+    const handler = (e: CordovaBrowserEvent) => listener(noticeOf(e));
+    this.window.addEventListener(event, handler);
+    return () => this.window.removeEventListener(event, handler);
+  }
+
+  executeScript(code: string): Promise<unknown[]> {
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => reject(new ScriptTimeoutError()), this.scriptTimeoutMs);
+      try {
+        this.window.executeScript({ code }, (results) => {
+          clearTimeout(timer);
+          resolve(Array.isArray(results) ? results : []);
+        });
+      } catch (error) {
+        clearTimeout(timer);
+        reject(error);
+      }
+    });
+  }
+
+  show(): void {
+    this.window.show();
+  }
+
+  close(): void {
+    this.window.close();
+  }
+}
+
+function noticeOf(event: CordovaBrowserEvent): InAppBrowserNotice {
+  const notice: InAppBrowserNotice = {};
+  if (typeof event.url === 'string') notice.url = event.url;
+  if (typeof event.message === 'string') notice.message = event.message;
+  return notice;
+}
+
+/** The plugin's window features; an option left out keeps the plugin's default. */
+export function features(options: InAppBrowserOptions): string {
+  const flags: [string, boolean | undefined][] = [
+    ['hidden', options.hidden],
+    ['location', options.location],
+    ['zoom', options.zoom],
+    ['hardwareback', options.hardwareBack],
+    ['useWideViewPort', options.wideViewport],
+  ];
+  return flags
+    .filter(([, value]) => value !== undefined)
+    .map(([name, value]) => `${name}=${value ? 'yes' : 'no'}`)
+    .join(',');
+}

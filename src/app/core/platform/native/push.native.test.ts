@@ -1,0 +1,101 @@
+import { OneSignalPlugin } from 'onesignal-cordova-plugin';
+
+import { FakeCordovaExec } from '../testing/cordova-exec.fake';
+import { cordovaReady } from './cordova';
+import { NativePushService } from './push.native';
+
+describe('NativePushService over the OneSignal wrapper', () => {
+  let exec: FakeCordovaExec;
+  let push: NativePushService;
+
+  beforeEach(() => {
+    exec = new FakeCordovaExec().install();
+    push = new NativePushService(() => Promise.resolve(new OneSignalPlugin()));
+  });
+  afterEach(() => exec.uninstall());
+
+  it('starts once per app id and asks for the permission without settings fallback', async () => {
+    await push.start('app-1');
+    await push.start('app-1');
+    expect(exec.actions()).toEqual([
+      ['init', ['app-1']],
+      ['requestPermission', [false]],
+    ]);
+  });
+
+  it.each([
+    ['sendTag', () => push.sendTag('12', 'News'), ['addTags', [{ '12': 'News' }]]],
+    ['deleteTag', () => push.deleteTag('12'), ['removeTags', ['12']]],
+  ] as const)('%s → %j', async (_name, call, expected) => {
+    await call();
+    expect(exec.actions()).toEqual([expected]);
+  });
+
+  it('hands each opened notification over as a plain record until unsubscribed', async () => {
+    const opened: unknown[] = [];
+    const stop = push.onOpened((payload) => opened.push(payload));
+    await vi.waitFor(() => exec.last('addNotificationClickListener'));
+    const click = exec.last('addNotificationClickListener').success!;
+    click({
+      notification: {
+        notificationId: 'n1',
+        title: 'Eid',
+        body: 'Prayer at 8',
+        additionalData: { type: 'post', id: 12 },
+        launchURL: 'https://velmora.org/eid',
+        rawPayload: '{"a":1}',
+      },
+      result: { actionId: '' },
+    });
+    stop();
+    click({ notification: { notificationId: 'n2' }, result: {} });
+
+    expect(opened).toHaveLength(1);
+    expect(opened[0]).toMatchObject({
+      notificationId: 'n1',
+      title: 'Eid',
+      body: 'Prayer at 8',
+      additionalData: { type: 'post', id: 12 },
+      launchURL: 'https://velmora.org/eid',
+      rawPayload: { a: 1 },
+    });
+    expect(Object.getPrototypeOf(opened[0])).toBe(Object.prototype);
+  });
+
+  it('a listener that stops before the plugin loads never attaches', async () => {
+    const stop = push.onOpened(() => undefined);
+    stop();
+    await push.sendTag('k', 'v');
+    expect(exec.actions().map(([action]) => action)).toEqual(['addTags']);
+  });
+
+  it('a plugin that fails to load fails the calls, and is tried again next time', async () => {
+    const load = vi
+      .fn<() => Promise<OneSignalPlugin>>()
+      .mockRejectedValueOnce(new Error('cordova: not loaded'))
+      .mockResolvedValue(new OneSignalPlugin());
+    push = new NativePushService(load);
+    await expect(push.start('app-1')).rejects.toThrow('cordova: not loaded');
+    await push.start('app-1');
+    expect(exec.actions()[0]).toEqual(['init', ['app-1']]);
+  });
+});
+
+describe('cordovaReady', () => {
+  afterEach(() => delete window.cordova);
+
+  it('resolves with window.cordova on deviceready', async () => {
+    const exec = new FakeCordovaExec().install();
+    const ready = cordovaReady(1000);
+    document.dispatchEvent(new Event('deviceready'));
+    await expect(ready).resolves.toBe(exec.cordova);
+  });
+
+  it('fails when Cordova never starts', async () => {
+    vi.useFakeTimers();
+    const ready = cordovaReady(1000);
+    vi.advanceTimersByTime(1000);
+    await expect(ready).rejects.toThrow('did not start');
+    vi.useRealTimers();
+  });
+});
