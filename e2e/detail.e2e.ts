@@ -204,6 +204,35 @@ test.describe('reading a post', () => {
     });
   }
 
+  test('the body keeps its proportions at the smallest and largest text size', async ({
+    app,
+    page,
+  }) => {
+    const sizes = async () =>
+      detail(page)
+        .locator('article.detail')
+        .evaluate((article) => {
+          const px = (selector: string) =>
+            parseFloat(getComputedStyle(article.querySelector(selector)!).fontSize);
+          return {
+            title: px('.title'),
+            heading: px('.detail-body h2'),
+            text: px('.detail-body p'),
+          };
+        });
+    const seen = [];
+    for (const step of [6, 12]) {
+      await app.open('/detail/10', { store: { fontsize: step } });
+      await expect(detail(page).locator('.detail-body h2').first()).toBeVisible();
+      seen.push(await sizes());
+    }
+    for (const { title, heading, text } of seen) {
+      expect(title).toBeGreaterThan(heading);
+      expect(heading).toBeGreaterThan(text);
+    }
+    expect(seen[1].heading / seen[1].text).toBeCloseTo(seen[0].heading / seen[0].text, 2);
+  });
+
   test('the text-size slider resizes the article at once and stores the step', async ({
     app,
     page,
