@@ -13,7 +13,7 @@ const documentDirection = (page: Page) =>
 
 /** Screenshots for the README are kept with the run's output; docs/ holds the chosen ones. */
 const shoot = (page: Page, info: TestInfo, name: string) =>
-  page.screenshot({ path: info.outputPath(`${name}.png`) });
+  page.screenshot({ path: info.outputPath(`${name}.png`), scale: 'css' });
 
 async function openMenu(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: label }).click();
