@@ -50,6 +50,14 @@ test.describe('Arabic', () => {
     const first = (await tabs.first().boundingBox())!;
     const last = (await tabs.last().boundingBox())!;
     expect(first.x).toBeGreaterThan(last.x);
+    // The carousel runs from the right too: the second slide waits on the left of the first.
+    const slides = page.locator('app-news swiper-slide');
+    await expect(slides.first()).toBeInViewport();
+    const [one, two] = await Promise.all([
+      slides.nth(0).boundingBox(),
+      slides.nth(1).boundingBox(),
+    ]);
+    expect(two!.x).toBeLessThan(one!.x);
     await shoot(page, info, 'feed-ar');
 
     await openMenu(page, 'فتح القائمة');
