@@ -1,13 +1,300 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ReactiveFormsModule } from '@angular/forms';
+import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
-import { PAGE_PLACEHOLDER_IMPORTS } from '../../components/page-placeholder/page-placeholder';
+import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
+import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
+import { LoadingComponent } from '../../components/loading/loading.component';
+import { NoDataComponent } from '../../components/no-data/no-data.component';
+import { RefresherComponent } from '../../components/refresher/refresher.component';
+import { Core } from '../../core/core.service';
+import { DeviceService } from '../../core/platform/device.service';
+import { RequestError } from '../../core/request-error';
+import { Comment, commentsOf } from '../../core/site/comment';
+import { PostDetail } from '../detail/post-detail';
+import { StoreService } from '../../core/store.service';
+import { ToastService } from '../../core/toast.service';
+import { isRecord, isSet } from '../../core/truthy';
+import { commentForm, guestControls, setGuestFields } from './comment-form';
+import { FacebookCommentsService } from './facebook-comments.service';
+import { ItemCommentComponent } from './item-comment.component';
 
+/** What the site answers to a new comment; the rest of its record is not read. */
+interface NewComment {
+  status?: string;
+  id?: number;
+  date_gmt?: string;
+  author_name?: string;
+  author?: number;
+  author_avatar_urls?: Record<string, string>;
+}
+
+/**
+ * The comments of one post, one level of replies per page: a reply level is a
+ * page of its own on top, showing its comment above the replies.
+ *
+ * - Guests give a name and an e-mail address (required when the site says
+ *   `require_name_email`); a logged-in reader comments under the account. The
+ *   form follows the login state on every entry, keeping what was typed.
+ * - An approved comment goes to the top of the list at once; a held one only
+ *   brings the moderation text. A failed one keeps the form and names the
+ *   reason; a refused guest is sent to the login page.
+ * - A second Send while one is on its way sends nothing.
+ * - Facebook's comments plugin and its logout work only in the phone app.
+ */
 @Component({
   selector: 'app-comment',
-  imports: [PAGE_PLACEHOLDER_IMPORTS],
+  imports: [
+    ReactiveFormsModule,
+    TranslatePipe,
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonSpinner,
+    IonInput,
+    IonTextarea,
+    IonContent,
+    RefresherComponent,
+    InfiniteScrollComponent,
+    LoadingComponent,
+    NoDataComponent,
+    GotoTopComponent,
+    ItemCommentComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: '../../components/page-placeholder/page-placeholder.html',
+  templateUrl: './comment.page.html',
+  styleUrl: './comment.page.scss',
 })
-export class CommentPage {
-  protected readonly title = 'CommentPage';
+export class CommentPage implements OnInit {
+  private readonly core = inject(Core);
+  private readonly store = inject(StoreService);
+  private readonly toast = inject(ToastService);
+  private readonly alerts = inject(AlertController);
+  private readonly nav = inject(NavController);
+  private readonly translate = inject(TranslateService);
+  private readonly device = inject(DeviceService);
+  private readonly facebookComments = inject(FacebookCommentsService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** Route: the post whose comments are shown. */
+  // eslint-disable-next-line @angular-eslint/no-input-rename -- the route's parameter name
+  readonly postId = input<string>('', { alias: 'post_id' });
+  /** Route: the post's comment status, "open" or "closed". */
+  readonly status = input<string>();
+  /** Route: the comment whose replies are shown; the top level when absent. */
+  readonly parent = input<string | number>();
+
+  protected readonly comments = signal<Comment[] | null>(null);
+  protected readonly loaded = signal(false);
+  protected readonly over = signal(false);
+  protected readonly commenting = signal(false);
+  protected readonly view = signal<Comment | null>(null);
+  protected readonly viewMode = signal(false);
+  protected readonly needInfo = signal(false);
+  /** A Facebook window is being prepared, or the Facebook logout runs. */
+  protected readonly loading = signal(false);
+  protected readonly closed = computed(() => this.status() === 'closed');
+  protected readonly formComment = commentForm();
+  protected readonly formValid = signal(false);
+
+  private page = 1;
+  private postData: Partial<PostDetail> = {};
+  /** The guest fields, kept while a logged-in reader has them out of the form. */
+  private readonly guest = guestControls();
+
+  ngOnInit(): void {
+    this.postData = this.core.getState<PostDetail>('last_detail') ?? {};
+    const viewing = this.core.getState<Comment>('comment_viewing');
+    if (isRecord(viewing)) {
+      this.view.set(viewing);
+      this.viewMode.set(true);
+      // It serves this one page: the next level is opened with its own.
+      this.core.setState('comment_viewing', null);
+    }
+    this.formComment.statusChanges
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.formValid.set(this.formComment.valid));
+    this.formValid.set(this.formComment.valid);
+    void this.getComments();
+  }
+
+  /** Every entry, also on coming back (e.g. from the login page). */
+  async ionViewWillEnter(): Promise<void> {
+    const login = await this.store.get('login').catch(() => null);
+    const guest = !isSet(login);
+    this.needInfo.set(guest);
+    setGuestFields(this.formComment, this.guest, guest, this.core.getConfig('require_name_email'));
+    this.formValid.set(this.formComment.valid);
+  }
+
+  async getComments(
+    refresher: RefresherCustomEvent | null = null,
+    infinite: InfiniteScrollCustomEvent | null = null,
+  ): Promise<void> {
+    try {
+      const answer = await firstValueFrom(
+        this.core.request<unknown>('m_comments/' + this.postId(), {
+          params: { parent: this.parentId(), page: refresher ? 1 : this.page },
+        }),
+      );
+      const comments = commentsOf(answer);
+      if (refresher) this.page = 1;
+      if (infinite) this.comments.update((shown) => [...(shown ?? []), ...comments]);
+      else if (this.page === 1) this.comments.set(comments);
+      if (comments.length) this.page++;
+      else this.over.set(true);
+    } catch {
+      // Nothing to say: the list stays, and a pull-to-refresh tries again.
+    }
+    void infinite?.target.complete();
+    this.loaded.set(true);
+    void refresher?.target.complete();
+  }
+
+  doRefresh(refresher: RefresherCustomEvent): Promise<void> {
+    this.over.set(false);
+    this.core.updateTime();
+    return this.getComments(refresher);
+  }
+
+  load(infinite: InfiniteScrollCustomEvent): Promise<void> {
+    return this.getComments(null, infinite);
+  }
+
+  viewComment(comment: Comment): void {
+    this.core.setState('comment_viewing', comment);
+    const params: Record<string, unknown> = { parent: comment.id };
+    const status = this.status();
+    if (status) params['status'] = status;
+    void this.nav.navigateForward(['/comment', this.postId(), params]);
+  }
+
+  /** The Send button. */
+  async comment(): Promise<void> {
+    if (this.viewMode()) {
+      this.viewMode.set(false);
+      return;
+    }
+    if (this.commenting() || !this.formComment.valid) return;
+    this.commenting.set(true);
+    const fields = this.formComment.getRawValue();
+    const body = { ...fields, parent: this.parentId(), post: this.postId() };
+    let answer: NewComment;
+    try {
+      answer = await firstValueFrom(
+        this.core.request<NewComment>('comments', { method: 'POST', body }, false, true),
+      );
+    } catch (failure) {
+      this.commenting.set(false);
+      const code = RequestError.codeOf(failure);
+      void this.toast.show(this.failureText(code), 'long');
+      if (code === 'rest_comment_login_required') void this.nav.navigateForward('/login');
+      return;
+    }
+    this.commenting.set(false);
+    this.formComment.reset();
+    if (answer?.status === 'approved') {
+      const added: Comment = {
+        content: fields.content,
+        date: answer.date_gmt ? answer.date_gmt + '+00:00' : '',
+        has_child: false,
+        id: answer.id as number,
+        name: answer.author_name,
+        user_id: answer.author,
+      };
+      if (isRecord(answer.author_avatar_urls)) added.avatar = answer.author_avatar_urls['96'];
+      this.comments.update((shown) => [added, ...(shown ?? [])]);
+    } else {
+      void this.toast.show(this.text('message.hold'), 'long');
+    }
+  }
+
+  /** Opens Facebook's comments plugin for the post shown last. */
+  async facebook(): Promise<void> {
+    const link = this.postData.encode_link;
+    if (!this.device.isDevice || this.loading() || !link) return;
+    this.loading.set(true);
+    try {
+      await this.facebookComments.open(link);
+    } catch {
+      // No window could open: nothing to show.
+    }
+    this.loading.set(false);
+  }
+
+  async logout(): Promise<void> {
+    if (!this.device.isDevice || this.loading()) return;
+    const alert = await this.alerts.create({
+      header: this.text('logout.title'),
+      message: this.text('logout.message'),
+      buttons: [
+        { text: this.text('logout.yes'), handler: () => void this.logoutFacebook() },
+        { text: this.text('logout.no'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected toggleViewMode(): void {
+    this.viewMode.update((on) => !on);
+  }
+
+  protected goDetail(): void {
+    void this.nav.navigateBack(['/detail', this.postId()]);
+  }
+
+  private async logoutFacebook(): Promise<void> {
+    if (this.loading()) return;
+    this.loading.set(true);
+    try {
+      await this.facebookComments.logout();
+    } catch {
+      // No window could open: nothing was logged out, nothing to show.
+    }
+    this.loading.set(false);
+  }
+
+  private parentId(): string | number {
+    return this.parent() || 0;
+  }
+
+  /** The text of the failure's code in comments.message, or its default. */
+  private failureText(code: string | undefined): string {
+    const texts = this.translate.instant('comments.message') as unknown;
+    if (isRecord(texts) && code && code !== 'hold' && typeof texts[code] === 'string') {
+      return texts[code] as string;
+    }
+    return this.text('message.default');
+  }
+
+  private text(key: string): string {
+    return this.translate.instant('comments.' + key) as string;
+  }
 }
