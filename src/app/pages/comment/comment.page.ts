@@ -35,10 +35,11 @@ import { Core } from '../../core/core.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { RequestError } from '../../core/request-error';
 import { Comment, commentsOf } from '../../core/site/comment';
-import { PostDetail } from '../detail/post-detail';
+import { PostDetail } from '../../core/site/post-detail';
+import { LOGIN_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { ToastService } from '../../core/toast.service';
-import { isRecord, isSet } from '../../core/truthy';
+import { isRecord } from '../../core/truthy';
 import { commentForm, guestControls, setGuestFields } from './comment-form';
 import { FacebookCommentsService } from './facebook-comments.service';
 import { ItemCommentComponent } from './item-comment.component';
@@ -147,8 +148,8 @@ export class CommentPage implements OnInit {
 
   /** Every entry, also on coming back (e.g. from the login page). */
   async ionViewWillEnter(): Promise<void> {
-    const login = await this.store.get('login').catch(() => null);
-    const guest = !isSet(login);
+    const login = await this.store.get(LOGIN_KEY).catch(() => null);
+    const guest = !isRecord(login);
     this.needInfo.set(guest);
     setGuestFields(this.formComment, this.guest, guest, this.core.getConfig('require_name_email'));
     this.formValid.set(this.formComment.valid);

@@ -9,7 +9,7 @@ import { Core } from '../../core/core.service';
 import { LinkRunner } from '../../core/link-runner.service';
 import { BodyCleaner } from '../../core/markup/body-cleaner.service';
 import { Comment } from '../../core/site/comment';
-import { LinkRecord } from '../../core/link-record';
+import { LinkRecord } from '../../core/site/link-record';
 import { isSet } from '../../core/truthy';
 
 /**
