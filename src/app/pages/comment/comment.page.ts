@@ -105,8 +105,8 @@ export class CommentPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
 
   /** Route: the post whose comments are shown. */
-  // eslint-disable-next-line @angular-eslint/no-input-rename -- the route's parameter name
-  readonly postId = input<string>('', { alias: 'post_id' });
+  // Named as the route's parameter, which binds to it.
+  readonly post_id = input<string>('');
   /** Route: the post's comment status, "open" or "closed". */
   readonly status = input<string>();
   /** Route: the comment whose replies are shown; the top level when absent. */
@@ -161,7 +161,7 @@ export class CommentPage implements OnInit {
   ): Promise<void> {
     try {
       const answer = await firstValueFrom(
-        this.core.request<unknown>('m_comments/' + this.postId(), {
+        this.core.request<unknown>('m_comments/' + this.post_id(), {
           params: { parent: this.parentId(), page: refresher ? 1 : this.page },
         }),
       );
@@ -194,7 +194,7 @@ export class CommentPage implements OnInit {
     const params: Record<string, unknown> = { parent: comment.id };
     const status = this.status();
     if (status) params['status'] = status;
-    void this.nav.navigateForward(['/comment', this.postId(), params]);
+    void this.nav.navigateForward(['/comment', this.post_id(), params]);
   }
 
   /** The Send button. */
@@ -206,7 +206,7 @@ export class CommentPage implements OnInit {
     if (this.commenting() || !this.formComment.valid) return;
     this.commenting.set(true);
     const fields = this.formComment.getRawValue();
-    const body = { ...fields, parent: this.parentId(), post: this.postId() };
+    const body = { ...fields, parent: this.parentId(), post: this.post_id() };
     let answer: NewComment;
     try {
       answer = await firstValueFrom(
@@ -268,7 +268,7 @@ export class CommentPage implements OnInit {
   }
 
   protected goDetail(): void {
-    void this.nav.navigateBack(['/detail', this.postId()]);
+    void this.nav.navigateBack(['/detail', this.post_id()]);
   }
 
   private async logoutFacebook(): Promise<void> {
