@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/current-user';
 import { utcNow } from '../db/database';
 import { WpError, invalidParams, noRoute } from '../http/errors';
-import { filterName, renderComment } from '../http/kses';
+import { filterAuthorUrl, filterName, renderComment } from '../http/kses';
 import { fieldsOf, isEmail, pathId, text, whole } from '../http/params';
 import { type CommentRow, type PostRow, Records } from '../records';
 import type { SiteContext } from '../site-context';
@@ -108,9 +108,9 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
         ? { userId: login.user.id, name: login.user.display_name, email: login.user.email, url: '' }
         : {
             userId: 0,
-            name: filterName(text(body, 'author_name') ?? '').slice(0, 245),
+            name: filterName((text(body, 'author_name') ?? '').slice(0, 245)),
             email: givenEmail,
-            url: (text(body, 'author_url') ?? '').trim().slice(0, 200),
+            url: filterAuthorUrl((text(body, 'author_url') ?? '').slice(0, 200)),
           };
       if (!login && options.require_name_email && (!author.name || !author.email)) {
         throw new WpError(

@@ -129,6 +129,68 @@ describe('sending a comment', () => {
     expect(body(response).content.rendered).toBe('<p>Great <strong>news</strong></p>\n');
   });
 
+  describe('hostile fields are stored harmless', () => {
+    it.each([
+      [
+        'an unclosed picture',
+        'Nice <img src=x onerror=alert(1)',
+        '<p>Nice &lt;img src=x onerror=alert(1)</p>\n',
+      ],
+      [
+        'an unclosed link',
+        'See <a href="https://x.test" onclick=alert(1)',
+        '<p>See &lt;a href="https://x.test" onclick=alert(1)</p>\n',
+      ],
+      ['a tag broken by another', '<b <img src=x onerror=alert(1)>>hi', '<p>&lt;b >hi</p>\n'],
+      ['a lone "<" in text', '3 < 4 and x<y', '<p>3 &lt; 4 and x&lt;y</p>\n'],
+      ['an unclosed comment', 'a <!-- <img src=x onerror=alert(1)>', '<p>a &lt;!--</p>\n'],
+      [
+        'a script link',
+        '<a href="javascript:alert(1)">x</a>',
+        '<p><a rel="nofollow ugc">x</a></p>\n',
+      ],
+      [
+        'a kept tag with handlers',
+        '<strong onclick="alert(1)">x</strong>',
+        '<p><strong>x</strong></p>\n',
+      ],
+    ])('content with %s', async (_name, content, rendered) => {
+      const response = await send({ post: 10, content, ...guest });
+      expect(body(response).content.rendered).toBe(rendered);
+    });
+
+    it.each([
+      [
+        'an unclosed picture',
+        'Nice <img src=x onerror=alert(1)',
+        'Nice &lt;img src=x onerror=alert(1)',
+      ],
+      ['a link', '<a href="https://x.test">Hamza</a>', 'Hamza'],
+      ['bold', '<b>Hamza</b>', '<b>Hamza</b>'],
+    ])('a name with %s', async (_name, name, stored) => {
+      const response = await send({
+        post: 10,
+        content: `From ${name}`,
+        ...guest,
+        author_name: name,
+      });
+      expect(body(response).author_name).toBe(stored);
+    });
+
+    it.each([
+      ['javascript:alert(1)', ''],
+      [' JavaScript:alert(1)', ''],
+      ['data:text/html,<script>alert(1)</script>', ''],
+      ['//evil.test/', ''],
+      ['https://hamza.example/', 'https://hamza.example/'],
+      ['http://hamza.example', 'http://hamza.example/'],
+    ])('the address %j is stored as %j', async (url, stored) => {
+      const response = await send({ post: 10, content: `Salam ${url}`, ...guest, author_url: url });
+      expect(response.statusCode).toBe(201);
+      expect(body(response).author_url).toBe(stored);
+    });
+  });
+
   it.each([
     [
       'a guest where the post asks for a login',
