@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type SiteHandle } from './fixtures/test';
+import { secretMark } from '../site/src/http/hooks';
 
 const FAILED =
   'Server connection failed, please check network connection. If this continues, contact administrator';
@@ -244,7 +245,7 @@ test.describe('start-up', () => {
       const check = (await site.requests()).find(
         (r) => r.method === 'POST' && r.path === '/wp-json/jwt-auth/v1/token/validate',
       )!;
-      expect(check.headers['authorization']).toBe(`Bearer ${token}`);
+      expect(check.headers['authorization']).toBe(`Bearer ${secretMark(token)}`);
       expect(await app.readStore('last_config')).not.toHaveProperty('user_token');
       if (loggedOut) {
         await expect(toast(page, EXPIRED)).toBeVisible();

@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { noRoute } from './http/errors';
@@ -16,6 +17,39 @@ const START_PAGES: { page: string; opens: RegExp }[] = [
   { page: 'HomePage', opens: /^\/(?:home(?:[/;?]|$)|$|\?)/ },
   { page: 'NewsPage', opens: /^\/(?:home(?:\/news)?)?(?:[;?]|$)/ },
 ];
+
+/**
+ * The only inline code the app's page may run: the build's stylesheet switch
+ * (`<link media="print" onload=…>`) and the mark that keeps a post's forms
+ * from submitting themselves. Harmless wherever they appear.
+ */
+const INLINE_HANDLERS = ["this.media='all'", 'return false'];
+const handlerHashes = INLINE_HANDLERS.map(
+  (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
+).join(' ');
+
+/**
+ * The app page's policy: scripts only from the app's own origin, frames only
+ * from it or over https (players), no plugins, no form posts, never framed
+ * itself. Pictures and media may come from anywhere, as posts link them.
+ */
+export function contentSecurityPolicy(base: string): string {
+  const site = base ? ` ${new URL(base).origin}` : '';
+  return [
+    "default-src 'self'",
+    `script-src 'self' 'unsafe-hashes' ${handlerHashes}`,
+    "style-src 'self' 'unsafe-inline'",
+    'img-src * data: blob:',
+    'media-src * data: blob:',
+    "font-src 'self' data:",
+    `connect-src 'self'${site} data:`,
+    "frame-src 'self' https:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
 
 /**
  * The built app at "/": its files with long cache headers when their names
@@ -50,6 +84,8 @@ export async function serveApp(
   const sendIndex = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
     reply
       .header('Cache-Control', 'no-cache')
+      .header('Content-Security-Policy', contentSecurityPolicy(base()))
+      .header('X-Frame-Options', 'DENY')
       .type('text/html; charset=utf-8')
       .send(preloads(readFileSync(indexFile, 'utf8'), request.url));
 

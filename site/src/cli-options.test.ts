@@ -17,6 +17,8 @@ describe('command line', () => {
           '--test-mode',
           '--app',
           'dist/app/browser',
+          '--origins',
+          'http://10.0.2.2:4200, http://dev.test',
         ],
         {},
       ),
@@ -28,6 +30,7 @@ describe('command line', () => {
       pageSize: 5,
       testMode: true,
       appDir: 'dist/app/browser',
+      origins: ['http://10.0.2.2:4200', 'http://dev.test'],
     });
   });
 

@@ -35,10 +35,14 @@ export function readCliOptions(argv: string[], env: NodeJS.ProcessEnv): SiteOpti
     reset: flags.get('reset') === true,
     testMode: flags.get('test-mode') === true,
     log: flags.get('log') === true,
+    origins: value('origins', 'VELMORA_ORIGINS')
+      ?.split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
   };
 }
 
-const VALUED = new Set(['port', 'data', 'base', 'page-size', 'app', 'host']);
+const VALUED = new Set(['port', 'data', 'base', 'page-size', 'app', 'host', 'origins']);
 const SWITCHES = new Set(['reset', 'test-mode', 'log']);
 
 function number(

@@ -10,7 +10,12 @@ import { Throttle } from './auth/throttle';
 import { Tokens, resolveSecret } from './auth/tokens';
 import { type Db, openDatabase } from './db/database';
 import { isSeeded, seed } from './db/seed';
-import { installErrorHandler, installNotFoundHandler, installSwitchHooks } from './http/hooks';
+import {
+  installErrorHandler,
+  installNoSniff,
+  installNotFoundHandler,
+  installSwitchHooks,
+} from './http/hooks';
 import { accountRoutes } from './routes/account.routes';
 import { categoryRoutes } from './routes/categories.routes';
 import { commentRoutes } from './routes/comments.routes';
@@ -41,6 +46,8 @@ export interface SiteOptions {
   /** A built app (index.html, assets/) to serve at "/". */
   appDir?: string;
   log?: boolean;
+  /** Origins besides the app's usual ones that may call the site from a browser. */
+  origins?: string[];
 }
 
 export interface Site {
@@ -138,6 +145,7 @@ async function buildRoutes(
   reset: () => void,
 ): Promise<void> {
   installErrorHandler(app);
+  installNoSniff(app);
   // An empty JSON body (a POST that carries nothing) reads as no body, as WordPress reads it.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) =>
@@ -146,8 +154,7 @@ async function buildRoutes(
       : parseJson(request, text as string, done),
   );
 
-  await app.register(cors, {
-    origin: true,
+  const corsOptions = {
     credentials: true,
     methods: ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: [
@@ -159,6 +166,17 @@ async function buildRoutes(
     ],
     exposedHeaders: ['X-WP-Total', 'X-WP-TotalPages', 'Link'],
     maxAge: 600,
+  };
+  await app.register(cors, {
+    hook: 'onRequest',
+    delegator: (request, callback) => {
+      const origin = request.headers.origin ?? '';
+      // The test routes hold the request log: no other page may read them.
+      const allowed =
+        !request.url.startsWith('/__test') &&
+        appOrigins(ctx.base, options.origins ?? []).includes(origin);
+      callback(null, { ...corsOptions, origin: allowed && origin, credentials: allowed });
+    },
   });
   await app.register(compress, {
     global: true,
@@ -198,6 +216,25 @@ async function buildRoutes(
     app,
     (request, reply) => sitePage(request, reply) ?? appFallback?.(request, reply),
   );
+}
+
+/**
+ * Origins the app runs at: the phone app's web views (Capacitor on iOS and
+ * Android), the development server, this site itself when it serves the app,
+ * and any given with --origin. Others get no CORS answer, so a stranger's page
+ * cannot read the site's answers with the reader's credentials.
+ */
+export const APP_ORIGINS = [
+  'capacitor://localhost',
+  'ionic://localhost',
+  'http://localhost',
+  'https://localhost',
+  'http://localhost:4200',
+];
+
+function appOrigins(base: string, extra: string[]): string[] {
+  const own = base ? [new URL(base).origin] : [];
+  return [...own, ...APP_ORIGINS, ...extra];
 }
 
 const trimBase = (base: string): string => base.trim().replace(/\/+$/, '');

@@ -55,7 +55,11 @@ export class Tokens {
       throw new WpError(403, 'jwt_auth_bad_auth_header', 'Authorization header malformed.');
     let payload: Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(match[1], this.key, { algorithms: ['HS256'] }));
+      // A token without an expiry would be a login for ever.
+      ({ payload } = await jwtVerify(match[1], this.key, {
+        algorithms: ['HS256'],
+        requiredClaims: ['exp'],
+      }));
     } catch (error) {
       throw new WpError(403, 'jwt_auth_invalid_token', reasonOf(error));
     }
@@ -94,7 +98,7 @@ function reasonOf(error: unknown): string {
   if (error instanceof joseErrors.JWSSignatureVerificationFailed)
     return 'Signature verification failed';
   if (error instanceof joseErrors.JWTClaimValidationFailed)
-    return 'Cannot handle token prior to its time';
+    return error.claim === 'exp' ? 'Token has no expiry' : 'Cannot handle token prior to its time';
   return 'Wrong number of segments';
 }
 

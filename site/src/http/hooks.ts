@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import type { SiteContext } from '../site-context';
 import { WpError, noRoute } from './errors';
 
@@ -31,8 +32,8 @@ export function installSwitchHooks(app: FastifyInstance, ctx: SiteContext): void
       const entry = {
         method: request.method,
         path,
-        query: { ...(request.query as Record<string, unknown>) },
-        headers: { ...request.headers },
+        query: loggable(request.query) as Record<string, unknown>,
+        headers: loggableHeaders(request.headers),
         body: undefined as unknown,
         time: Date.now(),
       };
@@ -63,12 +64,50 @@ export function installSwitchHooks(app: FastifyInstance, ctx: SiteContext): void
   });
 }
 
-/** Bodies as the log shows them: files and buffers by their size only. */
-function loggable(body: unknown): unknown {
+/** Fields that carry a password, a login or a reset key: the log shows their mark, never their value. */
+const SECRET_FIELDS = new Set([
+  'password',
+  'repass',
+  'pass1',
+  'pass2',
+  'token',
+  'key',
+  'user_token',
+]);
+
+/**
+ * What the request log shows instead of a secret: a short fingerprint, so a
+ * test can still tell which token or password was sent without the log
+ * holding one.
+ */
+export const secretMark = (secret: string): string =>
+  `hidden:${createHash('sha256').update(secret).digest('hex').slice(0, 16)}`;
+
+function loggableHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+  const shown: Record<string, unknown> = { ...headers };
+  const authorization = headers['authorization'];
+  if (typeof authorization === 'string') {
+    const [scheme, ...rest] = authorization.split(' ');
+    shown['authorization'] = rest.length
+      ? `${scheme} ${secretMark(rest.join(' '))}`
+      : secretMark(scheme);
+  }
+  if (typeof headers['cookie'] === 'string') shown['cookie'] = secretMark(headers['cookie']);
+  return shown;
+}
+
+/** Bodies and queries as the log shows them: files and buffers by their size only, secrets by their mark. */
+function loggable(body: unknown, name = ''): unknown {
   if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
+  if (SECRET_FIELDS.has(name.toLowerCase()) && body !== undefined && body !== null)
+    return Array.isArray(body)
+      ? body.map((part) => secretMark(String(part)))
+      : secretMark(String(body));
   if (body === null || typeof body !== 'object') return body;
-  if (Array.isArray(body)) return body.map(loggable);
-  return Object.fromEntries(Object.entries(body).map(([key, value]) => [key, loggable(value)]));
+  if (Array.isArray(body)) return body.map((part) => loggable(part, name));
+  return Object.fromEntries(
+    Object.entries(body).map(([key, value]) => [key, loggable(value, key)]),
+  );
 }
 
 /**
@@ -87,6 +126,13 @@ export function installErrorHandler(app: FastifyInstance): void {
         : toWpError(error, !request.handling && error.statusCode === undefined);
     if (wp.status >= 500 && !(error instanceof WpError)) request.log.error(error);
     return reply.code(wp.status).type('application/json; charset=UTF-8').send(wp.toJSON());
+  });
+}
+
+/** Every answer is read as the type it says it is, as WordPress's REST answers ask. */
+export function installNoSniff(app: FastifyInstance): void {
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
   });
 }
 

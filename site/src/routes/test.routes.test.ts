@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { body, expectErrorRecord, form, startSite } from '../testing/site-fixture';
+import { secretMark } from '../http/hooks';
 
 let site: Awaited<ReturnType<typeof startSite>>;
 
@@ -118,7 +119,7 @@ describe('the request log', () => {
         method: 'GET',
         path: '/wp-json/wp/v2/m_posts',
         query: { page: '2', t: '99' },
-        headers: expect.objectContaining({ authorization: 'Bearer abc' }),
+        headers: expect.objectContaining({ authorization: `Bearer ${secretMark('abc')}` }),
       }),
       expect.objectContaining({
         method: 'POST',
