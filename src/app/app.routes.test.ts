@@ -110,29 +110,34 @@ describe('route table', () => {
     router = TestBed.inject(Router);
   });
 
-  it.each(table)('%s lands on %s showing %s', async (address, finalUrl, page, params = {}) => {
-    await harness.navigateByUrl(address);
-    await harness.fixture.whenStable();
-    // Pages finish their own asynchronous set-up before the test tears them down.
-    await new Promise((resolve) => setTimeout(resolve, 20));
+  it.each(table)(
+    '%s lands on %s showing %s',
+    async (address, finalUrl, page, params = {}) => {
+      await harness.navigateByUrl(address);
+      await harness.fixture.whenStable();
+      // Pages finish their own asynchronous set-up before the test tears them down.
+      await new Promise((resolve) => setTimeout(resolve, 20));
 
-    expect(router.url).toBe(finalUrl);
-    const leaf = leafOf(router);
-    const component = leaf.component as Type<unknown>;
-    // The test build prefixes decorated class names with "_".
-    expect(component.name.replace(/^_/, '')).toBe(page);
-    expect(leaf.params).toEqual(params);
+      expect(router.url).toBe(finalUrl);
+      const leaf = leafOf(router);
+      const component = leaf.component as Type<unknown>;
+      // The test build prefixes decorated class names with "_".
+      expect(component.name.replace(/^_/, '')).toBe(page);
+      expect(leaf.params).toEqual(params);
 
-    // The page itself receives its parameters as inputs, wherever it declares them.
-    const selector = reflectComponentType(component)!.selector;
-    const shown = harness.fixture.debugElement.queryAll(By.css(selector)).at(-1);
-    expect(shown).toBeDefined();
-    const declared = new Set(reflectComponentType(component)!.inputs.map((i) => i.templateName));
-    for (const [name, value] of Object.entries(params)) {
-      if (declared.has(name)) {
-        const input = (shown!.componentInstance as Record<string, () => unknown>)[name];
-        expect(input(), name).toBe(value);
+      // The page itself receives its parameters as inputs, wherever it declares them.
+      const selector = reflectComponentType(component)!.selector;
+      const shown = harness.fixture.debugElement.queryAll(By.css(selector)).at(-1);
+      expect(shown).toBeDefined();
+      const declared = new Set(reflectComponentType(component)!.inputs.map((i) => i.templateName));
+      for (const [name, value] of Object.entries(params)) {
+        if (declared.has(name)) {
+          const input = (shown!.componentInstance as Record<string, () => unknown>)[name];
+          expect(input(), name).toBe(value);
+        }
       }
-    }
-  });
+    },
+    // The first address loads the home and news pages' code, which takes seconds on a busy machine.
+    20_000,
+  );
 });
