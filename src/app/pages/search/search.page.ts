@@ -1,13 +1,218 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import type { InfiniteScrollCustomEvent } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFab } from '@ionic/angular/ion-fab';
+import { IonFabButton } from '@ionic/angular/ion-fab-button';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonSearchbar } from '@ionic/angular/ion-searchbar';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
 
-import { PAGE_PLACEHOLDER_IMPORTS } from '../../components/page-placeholder/page-placeholder';
+import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
+import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
+import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
+import { Post } from '../../components/list-posts/post';
+import { LoadingComponent } from '../../components/loading/loading.component';
+import { NoDataComponent } from '../../components/no-data/no-data.component';
+import { Core } from '../../core/core.service';
+import { StoreService } from '../../core/store.service';
+import { isSet } from '../../core/truthy';
+import { searchHistory, withKeyword } from './search-history';
 
+const SEARCH_KEY = 'search';
+
+/**
+ * Searches the site's posts page by page, within one category when opened
+ * with `id`. The text goes to the site lowercased and into the history as
+ * typed. Each request carries its own stamp, so no cached answer serves it
+ * (offline, nothing is found). An answer that comes back after a newer search
+ * started, or after the field was emptied, is dropped.
+ */
 @Component({
   selector: 'app-search',
-  imports: [PAGE_PLACEHOLDER_IMPORTS],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonIcon,
+    IonSearchbar,
+    IonContent,
+    IonFab,
+    IonFabButton,
+    TranslatePipe,
+    ListPostsComponent,
+    InfiniteScrollComponent,
+    LoadingComponent,
+    NoDataComponent,
+    GotoTopComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
-  templateUrl: '../../components/page-placeholder/page-placeholder.html',
+  templateUrl: './search.page.html',
+  styleUrl: './search.page.scss',
 })
-export class SearchPage {
-  protected readonly title = 'SearchPage';
+export class SearchPage implements OnInit {
+  private readonly core = inject(Core);
+  private readonly store = inject(StoreService);
+  private readonly alerts = inject(AlertController);
+  private readonly translate = inject(TranslateService);
+
+  /** The category every search of this page is limited to. */
+  readonly id = input<string>();
+
+  /** The history, most recent first. */
+  protected readonly search = signal<string[]>([]);
+  /** The text in the field. */
+  protected readonly _keyword = signal('');
+  protected readonly posts = signal<Post[]>([]);
+  protected readonly over = signal(false);
+  protected readonly searched = signal(false);
+  protected readonly searching = signal(false);
+  protected readonly show = signal(false);
+  protected readonly panelShown = computed(() => this.show() && this.search().length > 0);
+
+  /** The text of the current search. */
+  private keyword = '';
+  private page = 1;
+  /** Counts new searches and resets; an answer for an older one is dropped. */
+  private generation = 0;
+
+  ngOnInit(): void {
+    void this.readHistory();
+  }
+
+  /** The field was submitted or cleared. */
+  doSearch(): Promise<void> {
+    const typed = this._keyword();
+    if (typed) return this.onSearch(typed);
+    this.reset();
+    return Promise.resolve();
+  }
+
+  async onSearch(text?: string | null, event?: InfiniteScrollCustomEvent): Promise<void> {
+    this.show.set(false);
+    if (!event) this.reset();
+    if (text) this.keyword = text;
+    const keyword = this.keyword;
+    if (!keyword) return this.finish(event);
+    const generation = this.generation;
+    const current = () => generation === this.generation;
+
+    this.search.update((history) => withKeyword(history, keyword));
+    this.searched.set(true);
+    this.searching.set(true);
+    try {
+      this.search.set(
+        (await this.store.update(SEARCH_KEY, (stored) => withKeyword(stored, keyword))) ?? [],
+      );
+    } catch {
+      if (current()) this.searching.set(false);
+      return this.finish(event);
+    }
+    if (!current()) return this.finish(event);
+
+    let answer: Post[];
+    try {
+      answer = await firstValueFrom(this.core.getPosts<Post[]>(this.params(keyword)));
+    } catch {
+      if (current()) this.searching.set(false);
+      return this.finish(event);
+    }
+    if (!current()) return this.finish(event);
+    const found = Array.isArray(answer) ? answer : [];
+    if (found.length) {
+      this.page++;
+      this.posts.update((shown) => [...shown, ...found]);
+    } else {
+      this.over.set(true);
+    }
+    this.searching.set(false);
+    return this.finish(event);
+  }
+
+  /** The next page of the current search. */
+  load(event: InfiniteScrollCustomEvent): Promise<void> {
+    return this.onSearch(this.keyword, event);
+  }
+
+  async clear(): Promise<void> {
+    const text = (key: string) => this.translate.instant('search.clear.' + key) as string;
+    const alert = await this.alerts.create({
+      header: text('title'),
+      message: text('message'),
+      buttons: [
+        { text: text('yes'), handler: () => void this.removeHistory() },
+        { text: text('no'), role: 'cancel' },
+      ],
+    });
+    await alert.present();
+  }
+
+  protected setKeyword(value: string | null | undefined): void {
+    this._keyword.set(value ?? '');
+  }
+
+  protected clearKeyword(): Promise<void> {
+    this._keyword.set('');
+    return this.doSearch();
+  }
+
+  protected toggleHistory(): void {
+    this.show.update((shown) => !shown);
+  }
+
+  /** Starts over at page 1 with no results; whatever is still on its way is dropped. */
+  private reset(): void {
+    this.generation++;
+    this.page = 1;
+    this.over.set(false);
+    this.posts.set([]);
+    this.searching.set(false);
+  }
+
+  private params(keyword: string): Record<string, unknown> {
+    const id = this.id();
+    return {
+      search: keyword.toLowerCase(),
+      // A stamp of its own: the request never takes the run's stamp, nor a cached answer.
+      t: Date.now(),
+      page: this.page,
+      ...(isSet(id) ? { categories: id } : {}),
+    };
+  }
+
+  private finish(event?: InfiniteScrollCustomEvent): void {
+    void event?.target.complete();
+  }
+
+  private async readHistory(): Promise<void> {
+    const stored = await this.store.get(SEARCH_KEY).catch(() => null);
+    // A search started meanwhile has stored the newer history already.
+    if (stored !== null && !this.searched()) this.search.set(searchHistory(stored));
+  }
+
+  private async removeHistory(): Promise<void> {
+    try {
+      await this.store.remove(SEARCH_KEY);
+    } catch {
+      return;
+    }
+    this.search.set([]);
+    this.show.set(false);
+  }
 }

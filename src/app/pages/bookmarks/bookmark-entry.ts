@@ -1,0 +1,50 @@
+import { isRecord, isSet } from '../../core/truthy';
+
+const BOOKMARK_PREFIX = 'bookmark';
+
+/** One row of the bookmarks list, built from a stored post record. */
+export interface BookmarkEntry {
+  /** The store key the record lives under. */
+  bookmark: string;
+  id: number;
+  /** Markup, as the site wrote it. */
+  title: string;
+  /** The post's last change, UTC without an offset. */
+  date: string;
+  /** The square picture; empty when the post has none. */
+  image: string;
+}
+
+/**
+ * The entry for a stored value, or null when the key is not a bookmark's or
+ * the value is not a post record (no id, or no title record): such values are
+ * neither listed nor removed by the page.
+ */
+export function bookmarkEntry(key: string, record: unknown): BookmarkEntry | null {
+  if (!key.startsWith(BOOKMARK_PREFIX) || !isRecord(record)) return null;
+  const { id, title } = record;
+  if (!isSet(id) || !isRecord(title)) return null;
+  const postId = typeof id === 'number' || typeof id === 'string' ? Number(id) : NaN;
+  if (!Number.isInteger(postId) || postId <= 0) return null;
+  return {
+    bookmark: key,
+    id: postId,
+    title: text(title['rendered']),
+    date: text(record['modified_gmt']),
+    image: text(record['featured_square_url']),
+  };
+}
+
+/**
+ * The entries whose title holds `keyword`, letter case aside, in list order.
+ * The title is matched as stored, so entities and tags count as characters;
+ * an entry with an empty title never passes.
+ */
+export function filterBookmarks(entries: BookmarkEntry[], keyword: string): BookmarkEntry[] {
+  const wanted = (keyword ?? '').toLowerCase();
+  return entries.filter((entry) => entry.title && entry.title.toLowerCase().includes(wanted));
+}
+
+function text(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}
