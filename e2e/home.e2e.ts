@@ -143,6 +143,9 @@ test.describe('home page on a device', () => {
     };
     const before = Date.now();
     await app.fakes((f, p) => f.push.fireOpened(p), payload);
+    // The inbox opens and follows the new entry straight to its post.
+    await expect(page).toHaveURL(/\/detail\/8$/);
+    await page.goBack();
     await expect(page).toHaveURL(/\/notifications;run=true$/);
     const stored = await app.readStore<Record<string, unknown>[]>('notifications');
     expect(stored).toHaveLength(2);

@@ -29,6 +29,7 @@ import { NO_IMAGE_SQUARE } from '../../components/list-posts/templates';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { TimeAgo } from '../../components/time-ago/time-ago.pipe';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { StoreService } from '../../core/store.service';
 import { BookmarkEntry, bookmarkEntry, filterBookmarks } from './bookmark-entry';
 
@@ -58,6 +59,7 @@ import { BookmarkEntry, bookmarkEntry, filterBookmarks } from './bookmark-entry'
     IonItemOption,
     TranslatePipe,
     TimeAgo,
+    InlineMarkupPipe,
     LoadingComponent,
     NoDataComponent,
   ],

@@ -216,6 +216,7 @@ describe('NotificationsPage', () => {
     it.each([
       ['its own title', 'Iftar tonight', 'Iftar tonight'],
       ['"Delete notification" without a title', '', 'Delete notification'],
+      ['the text of a title with markup', '<b>Eid</b> &amp; more', 'Eid & more'],
     ])('asks with %s as the header', async (_, title, header) => {
       memory.data.set('notifications', [note(title, 1)]);
       const view = await open();

@@ -25,6 +25,8 @@ import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { Core } from '../../core/core.service';
 import { LinkRecord } from '../../core/link-record';
 import { LinkRunner } from '../../core/link-runner.service';
+import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
+import { plainText } from '../../core/plain-text';
 import { NotificationRecord } from '../../core/site/notification-record';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
@@ -58,6 +60,7 @@ import { notificationList, withoutRecords } from './notification-list';
     IonCardContent,
     DatePipe,
     TranslatePipe,
+    InlineMarkupPipe,
     LoadingComponent,
     NoDataComponent,
   ],
@@ -136,7 +139,8 @@ export class NotificationsPage {
   async delete(record: NotificationRecord): Promise<void> {
     const text = (key: string) => this.translate.instant('notification.delete.' + key) as string;
     const alert = await this.alerts.create({
-      header: record.title || text('title'),
+      // The alert shows its header as text: the title as the reader reads it.
+      header: plainText(this.text(record.title)) || text('title'),
       message: text('message'),
       buttons: [
         { text: text('yes'), handler: () => void this.remove([record]) },
@@ -162,6 +166,11 @@ export class NotificationsPage {
   protected openPrayerTimes(): void {
     // The home screen under the inbox's own path, with its Salah tab.
     void this.nav.navigateRoot('/notifications/home/mosque');
+  }
+
+  /** A payload field shown as markup; the push service may have sent anything. */
+  protected text(value: unknown): string {
+    return typeof value === 'string' ? value : '';
   }
 
   protected hasLink(record: NotificationRecord): boolean {

@@ -1,0 +1,154 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures/test';
+import { touchDrag } from './touch';
+
+const bookmarks = (page: Page) => page.locator('app-bookmarks:not(.ion-page-hidden)').last();
+const detail = (page: Page) => page.locator('app-detail:not(.ion-page-hidden)').last();
+const rows = (page: Page) => bookmarks(page).locator('ion-item-sliding');
+const dialog = (page: Page) => page.locator('ion-alert').last();
+const alertButton = (page: Page, text: string) =>
+  dialog(page).locator('button.alert-button', { hasText: new RegExp(`^${text}$`) });
+
+async function bookmark(page: Page, app: { open(path: string): Promise<void> }, id: number) {
+  await app.open(`/detail/${id}`);
+  await detail(page).locator('ion-button.bookmark').click();
+}
+
+async function filter(page: Page, text: string): Promise<void> {
+  const field = bookmarks(page).locator('ion-searchbar input');
+  await field.fill(text);
+  await field.press('Enter');
+}
+
+test.describe('bookmarks', () => {
+  test('bookmarked posts are listed and filtered from the store, and open offline', async ({
+    app,
+    page,
+    site,
+  }, testInfo) => {
+    await bookmark(page, app, 69);
+    await expect.poll(async () => (await app.readStore<any>('bookmark_69'))?.id).toBe(69);
+    await bookmark(page, app, 26);
+    await expect.poll(async () => (await app.readStore<any>('bookmark_26'))?.id).toBe(26);
+
+    // A restart: the list comes from the store alone.
+    await site.clearRequests();
+    await app.open('/bookmarks');
+    await expect(rows(page)).toHaveCount(2);
+    // The store's own order, by key.
+    await expect(rows(page).locator('.title')).toHaveText([
+      'Sponsored charity walk raises £4,200',
+      'Fasting & health: seven simple tips',
+    ]);
+    await expect(rows(page).nth(1).locator('.title em')).toHaveText('simple');
+    await expect(rows(page).first().locator('img')).toHaveAttribute('src', /charity-walk/);
+    // Only the shell's own calls (configuration, menu pages) reach the site.
+    const asked = (await site.requests()).filter((r) => r.path.startsWith('/wp-json'));
+    expect(asked.filter((r) => !/\/m_(config|pages)$/.test(r.path))).toEqual([]);
+    for (const theme of ['light', 'dark']) {
+      await page.evaluate((dark) => {
+        document.documentElement.classList.toggle('detail-dark', dark);
+      }, theme === 'dark');
+      await page.waitForFunction(() => document.getAnimations().length === 0);
+      await page.screenshot({ path: testInfo.outputPath(`bookmarks-${theme}.png`) });
+    }
+
+    // The title is matched as stored: its entities and tags are characters.
+    const cases: [string, number[]][] = [
+      ['HEALTH', [69]],
+      ['&amp;', [69]],
+      ['<em>simple', [69]],
+      ['&pound;4', [26]],
+      ['health & fasting', []],
+    ];
+    for (const [text, ids] of cases) {
+      await filter(page, text);
+      await expect(rows(page), text).toHaveCount(ids.length);
+      for (const [i, id] of ids.entries()) {
+        await expect(rows(page).nth(i)).toHaveAttribute('data-post-id', String(id));
+      }
+    }
+    await expect(bookmarks(page).locator('app-no-data')).toContainText(
+      "Seems you didn't save any posts",
+    );
+    // Typing alone changes nothing; the field's clear control lists every bookmark again.
+    await bookmarks(page).locator('ion-searchbar input').fill('charity');
+    await expect(rows(page)).toHaveCount(0);
+    await bookmarks(page).locator('ion-searchbar .searchbar-clear-button').click();
+    await expect(rows(page)).toHaveCount(2);
+
+    // Offline: a bookmark opens its stored copy without a word to the site.
+    await site.fail('m_config', 500, 'rest_error', 1);
+    await page.reload();
+    await alertButton(page, 'Offline').click();
+    await expect(rows(page)).toHaveCount(2);
+    await site.clearRequests();
+    await rows(page).nth(1).locator('ion-item').click();
+    await expect(page).toHaveURL(/\/detail\/69$/);
+    await expect(detail(page).locator('h1.title')).toHaveText(
+      'Fasting & health: seven simple tips',
+    );
+    expect((await site.requests()).filter((r) => r.path.startsWith('/wp-json'))).toEqual([]);
+  });
+
+  test('a slide deletes one bookmark, "Clear bookmarks" asks before deleting all', async ({
+    app,
+    page,
+  }) => {
+    const record = (id: number, title: string) => ({
+      id,
+      title: { rendered: title },
+      content: { rendered: '<p>x</p>' },
+      modified_gmt: '2024-01-01T10:00:00',
+      featured_square_url: '',
+    });
+    await app.open('/bookmarks', {
+      store: {
+        bookmark_1: record(1, 'One'),
+        bookmark_2: record(2, 'Two'),
+        bookmark_3: record(3, 'Three'),
+        bookmark_4: 'not a post',
+        fontsize: 3,
+      },
+    });
+    await expect(rows(page)).toHaveCount(3);
+    await expect(rows(page).first().locator('img')).toHaveAttribute(
+      'src',
+      'assets/imgs/no-image-square.png',
+    );
+
+    const box = (await rows(page).nth(1).boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 60, y });
+    const option = rows(page).nth(1).locator('ion-item-option.delete');
+    await expect(option).toHaveText('Delete');
+    await option.click();
+    await expect(rows(page).locator('.title')).toHaveText(['One', 'Three']);
+    await expect.poll(() => app.readStore('bookmark_2')).toBeNull();
+
+    const clear = bookmarks(page).getByRole('button', { name: 'Clear bookmarks' });
+    await clear.click();
+    await expect(dialog(page).locator('.alert-title')).toHaveText('Clear bookmarks');
+    await expect(dialog(page).locator('.alert-message')).toHaveText(
+      'Are you sure to delete all bookmarks?',
+    );
+    await expect(dialog(page).locator('button.alert-button')).toHaveText(['Yes', 'No']);
+    await alertButton(page, 'No').click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(rows(page)).toHaveCount(2);
+
+    await clear.click();
+    await alertButton(page, 'Yes').click();
+    const empty = bookmarks(page).locator('app-no-data');
+    await expect(empty).toContainText("Seems you didn't save any posts");
+    await expect(empty).toContainText('Bookmarks now for read offline!');
+    await expect(empty.locator('img')).toHaveAttribute('src', 'assets/imgs/no-data-bookmarks.svg');
+    await expect.poll(() => app.readStore('bookmark_1')).toBeNull();
+    await expect.poll(() => app.readStore('bookmark_3')).toBeNull();
+    expect(await app.readStore('bookmark_4')).toBe('not a post');
+
+    await empty.getByRole('button', { name: 'Home' }).click();
+    await expect(page).toHaveURL(/\/home\/news$/);
+  });
+});
