@@ -30,6 +30,8 @@ interface FixedRecords {
   templates: string;
   fontsize: number;
   notifications: NotificationRecord[];
+  /** Searched texts, most recent first, without repeats. */
+  search: string[];
   subscribe: SubscribeMap;
   favorites: number[];
   reorder_categories: CategoryOrder;
@@ -58,6 +60,7 @@ export const LAST_CONFIG_KEY = 'last_config' satisfies StoreKey;
 export const TEMPLATES_KEY = 'templates' satisfies StoreKey;
 export const FONTSIZE_KEY = 'fontsize' satisfies StoreKey;
 export const NOTIFICATIONS_KEY = 'notifications' satisfies StoreKey;
+export const SEARCH_KEY = 'search' satisfies StoreKey;
 export const SUBSCRIBE_KEY = 'subscribe' satisfies StoreKey;
 export const FAVORITES_KEY = 'favorites' satisfies StoreKey;
 export const REORDER_KEY = 'reorder_categories' satisfies StoreKey;
@@ -65,6 +68,11 @@ export const REORDER_KEY = 'reorder_categories' satisfies StoreKey;
 /** The saved copy of a post or page. */
 export function bookmarkKey(id: number | string): BookmarkKey {
   return `bookmark_${id}`;
+}
+
+/** True for the key of a saved copy of a post or page. */
+export function isBookmarkKey(key: string): key is BookmarkKey {
+  return key.startsWith(bookmarkKey(''));
 }
 
 /** How often a post that asks for a rewarded video has been opened. */

@@ -1,11 +1,10 @@
+import { BookmarkKey, isBookmarkKey } from '../../core/store-keys';
 import { isRecord, isSet } from '../../core/truthy';
-
-const BOOKMARK_PREFIX = 'bookmark';
 
 /** One row of the bookmarks list, built from a stored post record. */
 export interface BookmarkEntry {
   /** The store key the record lives under. */
-  bookmark: string;
+  bookmark: BookmarkKey;
   id: number;
   /** Markup, as the site wrote it. */
   title: string;
@@ -21,7 +20,7 @@ export interface BookmarkEntry {
  * neither listed nor removed by the page.
  */
 export function bookmarkEntry(key: string, record: unknown): BookmarkEntry | null {
-  if (!key.startsWith(BOOKMARK_PREFIX) || !isRecord(record)) return null;
+  if (!isBookmarkKey(key) || !isRecord(record)) return null;
   const { id, title } = record;
   if (!isSet(id) || !isRecord(title)) return null;
   const postId = typeof id === 'number' || typeof id === 'string' ? Number(id) : NaN;

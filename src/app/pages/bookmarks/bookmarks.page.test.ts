@@ -5,9 +5,8 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { useTexts } from '../../components/testing/texts';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { settle } from '../../core/testing/settle';
 import { BookmarksPage } from './bookmarks.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 const post = (id: number, title: string, more: Record<string, unknown> = {}) => ({
   id,

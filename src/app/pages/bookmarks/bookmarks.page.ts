@@ -25,11 +25,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 
-import { NO_IMAGE_SQUARE } from '../../components/list-posts/templates';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { TimeAgo } from '../../components/time-ago/time-ago.pipe';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
+import { NO_IMAGE_SQUARE } from '../../core/no-image';
 import { StoreService } from '../../core/store.service';
 import { BookmarkEntry, bookmarkEntry, filterBookmarks } from './bookmark-entry';
 

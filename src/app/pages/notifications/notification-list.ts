@@ -6,8 +6,11 @@ import { isRecord } from '../../core/truthy';
  * found by its contents; of two equal records the first goes, as the inbox
  * shows them in store order.
  */
-export function withoutRecords(list: unknown, gone: readonly NotificationRecord[]): unknown[] {
-  const left: unknown[] = Array.isArray(list) ? [...list] : [];
+export function withoutRecords(
+  list: readonly NotificationRecord[] | null,
+  gone: readonly NotificationRecord[],
+): NotificationRecord[] {
+  const left = Array.isArray(list) ? [...list] : [];
   for (const record of gone) {
     const wanted = JSON.stringify(record);
     const at = left.findIndex((entry) => JSON.stringify(entry) === wanted);
@@ -18,5 +21,5 @@ export function withoutRecords(list: unknown, gone: readonly NotificationRecord[
 
 /** The stored value as a list of records to show: anything else in it is passed over. */
 export function notificationList(value: unknown): NotificationRecord[] {
-  return Array.isArray(value) ? value.filter(isRecord) : [];
+  return Array.isArray(value) ? (value.filter(isRecord) as NotificationRecord[]) : [];
 }

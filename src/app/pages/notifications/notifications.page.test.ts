@@ -2,19 +2,17 @@ import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, Subject, of } from 'rxjs';
 
 import { useTexts } from '../../components/testing/texts';
-import { Core } from '../../core/core.service';
 import { LinkRunner } from '../../core/link-runner.service';
 import { RequestError } from '../../core/request-error';
 import { NotificationRecord } from '../../core/site/notification-record';
 import { StoreService } from '../../core/store.service';
+import { FakeCore, HOLD, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { settle } from '../../core/testing/settle';
 import { storeOpenedNotification } from '../home/opened-notification';
 import { NotificationsPage } from './notifications.page';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 interface AlertOptions {
   header: string;
@@ -33,20 +31,20 @@ describe('NotificationsPage', () => {
   let memory: MemoryStorage;
   let alerts: AlertOptions[];
   let runner: { run: ReturnType<typeof vi.fn> };
-  let core: { request: ReturnType<typeof vi.fn> };
+  let core: FakeCore;
   let nav: { navigateRoot: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     memory = new MemoryStorage();
     alerts = [];
     runner = { run: vi.fn(async () => undefined) };
-    core = { request: vi.fn((): Observable<unknown> => of(null)) };
+    core = new FakeCore();
     nav = { navigateRoot: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideMemoryStorage(memory),
         provideTranslateService(),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
         { provide: LinkRunner, useValue: runner },
         { provide: NavController, useValue: nav },
         {
@@ -169,13 +167,12 @@ describe('NotificationsPage', () => {
     ])('%s', async (_, record, launch, call) => {
       const view = await open();
       await view.page.runDeeplinks(record, launch);
-      expect(core.request).not.toHaveBeenCalled();
+      expect(core.calls).toEqual([]);
       expect(runner.run.mock.calls).toEqual(call ? [call] : []);
     });
 
     it('resolves a bare link through the site once, ignoring taps meanwhile', async () => {
-      const answer = new Subject<unknown>();
-      core.request.mockReturnValue(answer);
+      core.answers.push(HOLD);
       const record = note('a', 1, { additionalData: { link } });
       const view = await open();
 
@@ -183,23 +180,21 @@ describe('NotificationsPage', () => {
       expect(view.page['loading']()).toBe(true);
       await view.page.runDeeplinks(record);
       await view.page.launch(note('b', 1, { launchURL: 'https://x.example/' }));
-      answer.next({ type: 'post', id: 12 });
-      answer.complete();
+      core.send(0, { type: 'post', id: 12 });
       await first;
 
-      expect(core.request.mock.calls).toEqual([
-        ['m_tools/deeplinks', { params: { url: encodeURIComponent(link) } }],
+      expect(core.calls.map((c) => [c.route, c.options, c.sendToken])).toEqual([
+        ['m_tools/deeplinks', { params: { url: encodeURIComponent(link) } }, false],
       ]);
       expect(runner.run.mock.calls).toEqual([[{ type: 'post', id: 12 }, null, link]]);
       expect(view.page['loading']()).toBe(false);
     });
 
     it('stays on the inbox when the resolution fails', async () => {
-      const answer = new Subject<unknown>();
-      core.request.mockReturnValue(answer);
+      core.answers.push(HOLD);
       const view = await open();
       const following = view.page.runDeeplinks(note('a', 1, { additionalData: { link } }));
-      answer.error(RequestError.of('timeout', 'Request timeout', 408));
+      core.fail(0, RequestError.of('timeout', 'Request timeout', 408));
       await following;
       expect(view.page['loading']()).toBe(false);
       expect(runner.run).not.toHaveBeenCalled();

@@ -23,14 +23,14 @@ import { injectGeneralTexts, setting } from '../../components/general-texts';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { Core } from '../../core/core.service';
-import { LinkRecord } from '../../core/link-record';
 import { LinkRunner } from '../../core/link-runner.service';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { plainText } from '../../core/plain-text';
+import { LinkRecord } from '../../core/site/link-record';
 import { NotificationRecord } from '../../core/site/notification-record';
+import { NOTIFICATIONS_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
-import { NOTIFICATIONS_KEY } from '../home/opened-notification';
 import { FollowedNotification } from './followed-notification.service';
 import { notificationList, withoutRecords } from './notification-list';
 
@@ -184,9 +184,7 @@ export class NotificationsPage {
   private async remove(records: NotificationRecord[]): Promise<void> {
     this.notifications.update((list) => list?.filter((r) => !records.includes(r)) ?? null);
     try {
-      await this.store.update<unknown[]>(NOTIFICATIONS_KEY, (stored) =>
-        withoutRecords(stored, records),
-      );
+      await this.store.update(NOTIFICATIONS_KEY, (stored) => withoutRecords(stored, records));
     } catch {
       // Nothing was removed from the store: show what it holds.
       this.notifications.set(
@@ -202,7 +200,7 @@ export class NotificationsPage {
   private async removeAll(): Promise<void> {
     const shown = this.notifications() ?? [];
     try {
-      const left = await this.store.update<unknown[]>(NOTIFICATIONS_KEY, (stored) => {
+      const left = await this.store.update(NOTIFICATIONS_KEY, (stored) => {
         const rest = withoutRecords(stored, shown);
         return rest.length ? rest : null;
       });

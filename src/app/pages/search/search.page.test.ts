@@ -2,16 +2,15 @@ import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Subject } from 'rxjs';
 
-import { Post } from '../../components/list-posts/post';
 import { useTexts } from '../../components/testing/texts';
-import { Core } from '../../core/core.service';
 import { RequestError } from '../../core/request-error';
+import { Post } from '../../core/site/post';
+import { FakeCore, HOLD, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { settle } from '../../core/testing/settle';
 import { SearchPage } from './search.page';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const post = (id: number) => ({ id, title: `Post ${id}`, date: '2024-01-01T00:00:00' }) as Post;
 const scrollEvent = () => {
   const complete = vi.fn(async () => undefined);
@@ -24,27 +23,6 @@ interface AlertOptions {
   buttons: { text: string; role?: string; handler?: () => unknown }[];
 }
 
-/** `getPosts` answers when the test says, each request on its own. */
-class FakeCore {
-  readonly asked: { params: Record<string, unknown>; answer: Subject<unknown> }[] = [];
-
-  getPosts(params: Record<string, unknown>) {
-    const answer = new Subject<unknown>();
-    this.asked.push({ params, answer });
-    return answer;
-  }
-
-  /** Answers request `i` (the latest by default). */
-  answer(value: unknown, i = this.asked.length - 1): void {
-    const { answer } = this.asked[i];
-    if (value instanceof RequestError) answer.error(value);
-    else {
-      answer.next(value);
-      answer.complete();
-    }
-  }
-}
-
 describe('SearchPage', () => {
   let memory: MemoryStorage;
   let core: FakeCore;
@@ -53,12 +31,14 @@ describe('SearchPage', () => {
   beforeEach(() => {
     memory = new MemoryStorage();
     core = new FakeCore();
+    // Every search waits for the test to answer it.
+    core.respond = () => HOLD;
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
         provideMemoryStorage(memory),
         provideTranslateService(),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
         {
           provide: AlertController,
           useValue: {
@@ -82,6 +62,10 @@ describe('SearchPage', () => {
       },
     });
   });
+
+  /** Answers the i-th search (the latest by default). */
+  const answer = (value: unknown, i = core.held.length - 1) =>
+    value instanceof RequestError ? core.fail(i, value) : core.send(i, value);
 
   async function open(id?: string) {
     const fixture = TestBed.createComponent(SearchPage);
@@ -115,7 +99,7 @@ describe('SearchPage', () => {
       const before = Date.now();
       await view.submit('Ramadan TIMETABLE');
 
-      const { params } = core.asked[0];
+      const params = core.postParams[0]!;
       expect(params).toEqual({ search: 'ramadan timetable', t: expect.any(Number), page: 1 });
       expect(params['t']).toBeGreaterThanOrEqual(before);
       expect(view.history()).toEqual(['Ramadan TIMETABLE', 'eid']);
@@ -127,7 +111,7 @@ describe('SearchPage', () => {
       const view = await open();
       for (const text of ['fast', 'eid', 'fast', 'Fast']) {
         await view.submit(text);
-        core.answer([]);
+        answer([]);
       }
       expect(view.history()).toEqual(['Fast', 'eid', 'fast']);
       expect(memory.data.get('search')).toEqual(['Fast', 'eid', 'fast']);
@@ -144,24 +128,22 @@ describe('SearchPage', () => {
     it('pages on with the infinite scroll until an empty page, always in the category', async () => {
       const view = await open('13');
       await view.submit('Lecture');
-      core.answer([post(1), post(2)]);
+      answer([post(1), post(2)]);
       await settle();
       expect(view.shown()).toEqual([1, 2]);
 
       const second = scrollEvent();
       const loading = view.page.load(second.event);
       await settle();
-      core.answer([post(3)]);
+      answer([post(3)]);
       await loading;
       const third = scrollEvent();
       const ending = view.page.load(third.event);
       await settle();
-      core.answer([]);
+      answer([]);
       await ending;
 
-      expect(
-        core.asked.map((a) => [a.params['search'], a.params['page'], a.params['categories']]),
-      ).toEqual([
+      expect(core.postParams.map((p) => [p!['search'], p!['page'], p!['categories']])).toEqual([
         ['lecture', 1, '13'],
         ['lecture', 2, '13'],
         ['lecture', 3, '13'],
@@ -179,7 +161,7 @@ describe('SearchPage', () => {
       view.page['show'].set(true);
       void view.page.onSearch('zakat');
       await settle();
-      expect(core.asked[0].params['search']).toBe('zakat');
+      expect(core.postParams[0]!['search']).toBe('zakat');
       expect(view.page['_keyword']()).toBe('half typed');
       expect(view.page['show']()).toBe(false);
     });
@@ -196,7 +178,7 @@ describe('SearchPage', () => {
     it('after a search clears the results, leaving the no-data state', async () => {
       const view = await open();
       await view.submit('eid');
-      core.answer([post(1)]);
+      answer([post(1)]);
       await settle();
       await view.submit('');
       expect(view.shown()).toEqual([]);
@@ -207,7 +189,7 @@ describe('SearchPage', () => {
       const view = await open();
       await view.submit('eid');
       await view.submit('');
-      core.answer([post(1)]);
+      answer([post(1)]);
       await settle();
       expect(view.shown()).toEqual([]);
       expect(view.state().searching).toBe(false);
@@ -218,9 +200,9 @@ describe('SearchPage', () => {
     const view = await open();
     await view.submit('fast');
     await view.submit('fasting');
-    core.answer([post(2)], 1);
+    answer([post(2)], 1);
     await settle();
-    core.answer([post(1), post(9)], 0);
+    answer([post(1), post(9)], 0);
     await settle();
     expect(view.shown()).toEqual([2]);
     expect(view.state().searching).toBe(false);
@@ -229,20 +211,20 @@ describe('SearchPage', () => {
     const more = scrollEvent();
     const loading = view.page.load(more.event);
     await settle();
-    expect(core.asked[2].params).toMatchObject({ search: 'fasting', page: 2 });
-    core.answer([]);
+    expect(core.postParams[2]!).toMatchObject({ search: 'fasting', page: 2 });
+    answer([]);
     await loading;
   });
 
   it('keeps what it found when a further page fails', async () => {
     const view = await open();
     await view.submit('eid');
-    core.answer([post(1)]);
+    answer([post(1)]);
     await settle();
     const more = scrollEvent();
     const loading = view.page.load(more.event);
     await settle();
-    core.answer(RequestError.of('cache_not_found', 'Cache not found in Offline mode', 404));
+    answer(RequestError.of('cache_not_found', 'Cache not found in Offline mode', 404));
     await loading;
     expect(view.shown()).toEqual([1]);
     expect(view.state()).toEqual({ searched: true, searching: false, over: false });
@@ -261,7 +243,7 @@ describe('SearchPage', () => {
     memory.data.set('search', ['eid', 'zakat']);
     const view = await open();
     await view.submit('eid');
-    core.answer([post(1)]);
+    answer([post(1)]);
     await settle();
     view.page['show'].set(true);
 

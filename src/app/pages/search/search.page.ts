@@ -25,15 +25,14 @@ import { firstValueFrom } from 'rxjs';
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
 import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
-import { Post } from '../../components/list-posts/post';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { Core } from '../../core/core.service';
+import { Post } from '../../core/site/post';
+import { SEARCH_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { isSet } from '../../core/truthy';
 import { searchHistory, withKeyword } from './search-history';
-
-const SEARCH_KEY = 'search';
 
 /**
  * Searches the site's posts page by page, within one category when opened
