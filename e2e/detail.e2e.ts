@@ -341,26 +341,42 @@ test.describe('pictures and players', () => {
   }) => {
     await app.open('/detail/12', { fakes: PHONE });
     await body(page).locator('img').first().click();
+    const uploads = `${site.url}/wp-content/uploads/velmora`;
     await expect
       .poll(() => app.fakes((f) => f.photoViewer.calls))
       .toEqual([
         {
           method: 'show',
           args: [
-            `${site.url}/wp-content/uploads/velmora/eid-prayer-courtyard.png`,
-            'Worshippers in the courtyard after the Eid prayer',
+            [
+              {
+                url: `${uploads}/eid-prayer-courtyard.png`,
+                caption: 'Worshippers in the courtyard after the Eid prayer',
+              },
+              {
+                url: `${uploads}/eid-prayer-hall-1024x576.png`,
+                caption: 'The main hall during the takbirat',
+              },
+              {
+                url: `${uploads}/eid-sweets-1024x576.png`,
+                caption: 'Sweets shared after the prayer',
+              },
+            ],
+            0,
           ],
         },
       ]);
     const [lookup] = await asked(site, '/wp-json/wp/v2/m_tools/final_url');
     expect(lookup.query.url).toBe(
-      encodeURIComponent(
-        `${site.url}/wp-content/uploads/velmora/eid-prayer-courtyard-1024x576.png`,
-      ),
+      encodeURIComponent(`${uploads}/eid-prayer-courtyard-1024x576.png`),
     );
 
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-photo-viewer')).toHaveCount(0);
     await detail(page).locator('img.featured').click();
     await expect.poll(async () => (await app.fakes((f) => f.photoViewer.calls)).length).toBe(2);
+    const [, featured] = await app.fakes((f) => f.photoViewer.calls);
+    expect(featured.args[0]).toHaveLength(1);
   });
 
   test('outside the phone a picture tap does nothing', async ({ app, page, site }) => {

@@ -27,6 +27,7 @@ import {
   Provider,
 } from '@angular/core';
 
+import { BrowserPhotoViewerService } from './browser/photo-viewer.browser';
 import { PlatformFakes, providePlatformFakes } from './testing/provide-fake-platform';
 
 declare global {
@@ -61,7 +62,10 @@ export function providePlatform(): (Provider | EnvironmentProviders)[] {
   return [
     ...providePlatformFakes(createFakes),
     provideEnvironmentInitializer(() => {
-      window.__velmoraFakes = inject(PlatformFakes);
+      const fakes = inject(PlatformFakes);
+      // The viewer is the app's own, not a phone service: the e2e build shows it for real.
+      fakes.photoViewer.delegate = new BrowserPhotoViewerService();
+      window.__velmoraFakes = fakes;
     }),
   ];
 }

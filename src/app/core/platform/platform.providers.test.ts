@@ -1,7 +1,9 @@
 import { FactoryProvider } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 
 import { browserPlatform } from './browser-platform.providers';
 import { nativePlatform } from './native-platform.providers';
+import { isNativeApp } from './platform.providers';
 
 describe('the phone and browser service tables', () => {
   const tokens = (providers: unknown[]) =>
@@ -13,6 +15,19 @@ describe('the phone and browser service tables', () => {
     expect(new Set(native).size).toBe(native.length);
     expect(new Set(native)).toEqual(new Set(browser));
     for (const provider of [...browserPlatform(), ...nativePlatform()] as FactoryProvider[])
-      expect(provider.useFactory()).toBeInstanceOf(provider.provide);
+      expect(TestBed.runInInjectionContext(() => provider.useFactory())).toBeInstanceOf(
+        provider.provide,
+      );
+  });
+});
+
+describe('isNativeApp', () => {
+  it.each([
+    ['no Capacitor on window (a browser)', {}, false],
+    ['the web part of @capacitor/core', { Capacitor: { isNativePlatform: () => false } }, false],
+    ['an older bridge without the question', { Capacitor: {} }, false],
+    ['the native bridge', { Capacitor: { isNativePlatform: () => true } }, true],
+  ])('%s → %s', (_case, win, expected) => {
+    expect(isNativeApp(win)).toBe(expected);
   });
 });

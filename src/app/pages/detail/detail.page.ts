@@ -420,7 +420,7 @@ export class DetailPage implements OnInit {
       case 'a':
         return this.openLink(target, block);
       case 'img':
-        return this.openPicture(target as HTMLImageElement);
+        return this.openPicture(target as HTMLImageElement, block);
       case 'open-captcha':
         return this.openCaptcha(target);
       case 'input':
@@ -553,7 +553,11 @@ export class DetailPage implements OnInit {
     await content.scrollToPoint(0, top, 300);
   }
 
-  private async openPicture(picture: HTMLImageElement): Promise<void> {
+  /**
+   * The tapped picture full size (the site's final address), among the body's
+   * other pictures, which the viewer swipes through as the body shows them.
+   */
+  private async openPicture(picture: HTMLImageElement, block?: HTMLElement): Promise<void> {
     if (!this.device.isDevice) return;
     this.loading.set(true);
     let answer: unknown;
@@ -568,10 +572,18 @@ export class DetailPage implements OnInit {
       return;
     }
     this.loading.set(false);
-    if (typeof answer === 'string' && answer) {
-      const caption = picture.getAttribute('title') || picture.getAttribute('alt') || '';
-      void this.photoViewer.show(answer, caption).catch(noop);
-    }
+    if (typeof answer !== 'string' || !answer) return;
+    const inBody = block
+      ? Array.from(block.querySelectorAll('img')).filter(
+          (img) => img === picture || img.getAttribute('src'),
+        )
+      : [];
+    const pictures = inBody.includes(picture) ? inBody : [picture];
+    const photos = pictures.map((img) => ({
+      url: img === picture ? answer : (img.getAttribute('src') ?? ''),
+      caption: img.getAttribute('title') || img.getAttribute('alt') || '',
+    }));
+    void this.photoViewer.show(photos, pictures.indexOf(picture)).catch(noop);
   }
 
   private async openCaptcha(button: HTMLElement): Promise<void> {
