@@ -231,6 +231,18 @@ test.describe('start-up', () => {
       setUp: (site) => site.fail('jwt-auth/v1/token/validate', 500),
       loggedOut: false,
     },
+    {
+      name: "a proxy's HTML 401 page keeps the login",
+      token: async () => 'stale.token.value',
+      setUp: (site) => site.failPage('jwt-auth/v1/token/validate', 401),
+      loggedOut: false,
+    },
+    {
+      name: "the site's own bad token configuration keeps the login",
+      token: async () => 'stale.token.value',
+      setUp: (site) => site.fail('jwt-auth/v1/token/validate', 403, 'jwt_auth_bad_config'),
+      loggedOut: false,
+    },
   ];
 
   for (const { name, token: tokenOf, setUp, loggedOut } of tokens) {

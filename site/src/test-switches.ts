@@ -9,6 +9,8 @@ export interface Failure {
   message: string;
   /** Failures left; undefined fails until cleared. */
   times?: number;
+  /** Answer an HTML page instead of the site's error record, as a proxy or firewall in front of it would. */
+  html?: boolean;
 }
 
 export interface FacebookCheck {

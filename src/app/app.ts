@@ -13,6 +13,7 @@ import { filter, firstValueFrom } from 'rxjs';
 import { AppEvents } from './core/app-events.service';
 import { Core } from './core/core.service';
 import { registerIcons } from './core/icons';
+import { LoginSession, isLoginRecord } from './core/login-session.service';
 import { AdsService } from './core/platform/ads.service';
 import { AnalyticsService } from './core/platform/analytics.service';
 import { DeviceService } from './core/platform/device.service';
@@ -20,10 +21,9 @@ import { KeyboardService } from './core/platform/keyboard.service';
 import { PushService } from './core/platform/push.service';
 import { SplashService } from './core/platform/splash.service';
 import { StatusBarService } from './core/platform/status-bar.service';
-import { RequestError } from './core/request-error';
 import { SiteConfig } from './core/site/site-config';
-import { LANGUAGE_KEY, LAST_CONFIG_KEY, LOGIN_KEY, THEME_KEY } from './core/store-keys';
 import { TextDirection } from './core/startup/text-direction.service';
+import { LANGUAGE_KEY, LAST_CONFIG_KEY, THEME_KEY } from './core/store-keys';
 import { StoreService } from './core/store.service';
 import { ToastService } from './core/toast.service';
 import { isRecord, isSet } from './core/truthy';
@@ -68,6 +68,8 @@ export class AppComponent {
   private readonly core = inject(Core);
   private readonly events = inject(AppEvents);
   private readonly store = inject(StoreService);
+  // Built with the root, so a refused token ends the login from the first request on.
+  private readonly login = inject(LoginSession);
   private readonly toast = inject(ToastService);
   private readonly device = inject(DeviceService);
   private readonly statusBar = inject(StatusBarService);
@@ -235,9 +237,8 @@ export class AppComponent {
    * logout made during the run is kept when a later configuration replaces the old.
    */
   private async loginToken(): Promise<string | null> {
-    const login = await this.store.get(LOGIN_KEY).catch(() => null);
-    const token = isRecord(login) ? login['token'] : null;
-    return typeof token === 'string' && token ? token : null;
+    const login = await this.login.read();
+    return isLoginRecord(login) ? login.token! : null;
   }
 
   private async askAgain(message: string, firstRun: boolean): Promise<void> {
@@ -270,29 +271,15 @@ export class AppComponent {
   }
 
   /**
-   * Logs the reader out only when the site refuses the token (401 or 403, or a
-   * jwt_auth_ code): a lost connection, a time-out or a failing server says
-   * nothing about the token, so the login is kept.
+   * Has the site check the stored token. A refusal ends the login through
+   * `LoginSession`, as for any call that carries the token; any other failure
+   * keeps it.
    */
   private validateToken(token: string | null): void {
     if (!token) return;
-    this.core.request('jwt-auth/v1/token/validate', { method: 'POST' }, true, true).subscribe({
-      error: (failure: unknown) => {
-        if (refusesToken(failure)) void this.logOut(token);
-      },
-    });
-  }
-
-  private async logOut(token: string): Promise<void> {
-    // A login made while the check was on its way is not the refused one: keep it.
-    await this.store
-      .update(LOGIN_KEY, (login) =>
-        isRecord(login) && login['token'] === token ? null : undefined,
-      )
-      .catch(() => undefined);
-    if (this.core.getConfig('user_token') === token) this.core.patchConfig('user_token', null);
-    if (this.token === token) this.token = null;
-    if (this.trans.tokenInvalid) void this.toast.show(this.trans.tokenInvalid, 'long');
+    this.core
+      .request('jwt-auth/v1/token/validate', { method: 'POST' }, true, true)
+      .subscribe({ error: () => undefined });
   }
 
   private preparePlugin(): void {
@@ -350,14 +337,4 @@ export class AppComponent {
 /** The configuration address; a base URL written with a trailing "/" gets no doubled slash. */
 export function configAddress(base: string): string {
   return base.replace(/\/+$/, '') + '/wp-json/wp/v2/m_config?t=' + Date.now();
-}
-
-/** True when the site turned the token down, as opposed to failing to answer. */
-export function refusesToken(failure: unknown): boolean {
-  if (!(failure instanceof RequestError)) return false;
-  const { status } = failure;
-  if (status >= 500) return false;
-  return (
-    status === 401 || status === 403 || (RequestError.codeOf(failure) ?? '').startsWith('jwt_auth_')
-  );
 }

@@ -56,6 +56,14 @@ export function installSwitchHooks(app: FastifyInstance, ctx: SiteContext): void
         request.raw.socket?.destroy();
         return;
       }
+      if (failure.html) {
+        return reply
+          .code(failure.status)
+          .type('text/html; charset=utf-8')
+          .send(
+            `<html><body><h1>${failure.status}</h1><p>Blocked by the gateway.</p></body></html>`,
+          );
+      }
       throw new WpError(failure.status, failure.code, failure.message);
     }
     if (api && ctx.switches.maintenance !== null && name !== 'm_config') {

@@ -70,6 +70,7 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
       code: typeof body['code'] === 'string' && body['code'] ? body['code'] : 'test_failure',
       message: typeof body['message'] === 'string' ? body['message'] : 'Failure set by a test.',
       times: times as number | undefined,
+      html: body['html'] === true,
     });
     return sw.describe();
   });

@@ -455,4 +455,107 @@ describe('Core', () => {
     await core.openStore();
     expect(open).toHaveBeenCalledWith(url);
   });
+
+  describe('a refused token', () => {
+    const record = (code: string, status: number) => ({ code, message: 'x', data: { status } });
+    const html = '<html><body><h1>401 Authorization Required</h1></body></html>';
+
+    it.each([
+      {
+        name: 'the plugin refusing it (403)',
+        status: 403,
+        body: record('jwt_auth_invalid_token', 403),
+        refused: true,
+      },
+      {
+        name: 'WordPress finding no login (401)',
+        status: 401,
+        body: record('rest_not_logged_in', 401),
+        refused: true,
+      },
+      {
+        name: 'a login-only route not taking it (401)',
+        status: 401,
+        body: record('rest_comment_login_required', 401),
+        refused: true,
+      },
+      {
+        name: "the site's own bad configuration",
+        status: 403,
+        body: record('jwt_auth_bad_config', 403),
+        refused: false,
+      },
+      {
+        name: 'a refused action of a known reader (403)',
+        status: 403,
+        body: record('rest_comment_closed', 403),
+        refused: false,
+      },
+      { name: "a proxy's HTML 401 page", status: 401, body: html, refused: false },
+      { name: "a firewall's HTML 403 page", status: 403, body: html, refused: false },
+      {
+        name: 'a JSON 401 that is not an error record',
+        status: 401,
+        body: { error: 'unauthorized' },
+        refused: false,
+      },
+      {
+        name: 'a server fault',
+        status: 500,
+        body: record('jwt_auth_invalid_token', 500),
+        refused: false,
+      },
+      { name: 'a gateway fault', status: 502, body: html, refused: false },
+    ])('is announced for $name: $refused', async ({ status, body, refused }) => {
+      core.setConfig({ ...online, user_token: 'tok' });
+      const announced: string[] = [];
+      core.tokenRefused.subscribe((token) => announced.push(token));
+      const outcome = firstValueFrom(
+        core.request('users/3', { method: 'POST' }, false, true),
+      ).catch((e: unknown) => e);
+      http.expectOne(() => true).flush(body, { status, statusText: 'No' });
+      expect(await outcome).toBeInstanceOf(RequestError);
+      expect(announced).toEqual(refused ? ['tok'] : []);
+    });
+
+    it.each([
+      { name: 'a request sent without the token', sendToken: false, headers: undefined },
+      {
+        name: "a request with the caller's own Authorization",
+        sendToken: true,
+        headers: { Authorization: 'Bearer other' },
+      },
+    ])('is not announced for $name', async ({ sendToken, headers }) => {
+      core.setConfig({ ...online, user_token: 'tok' });
+      const announced: string[] = [];
+      core.tokenRefused.subscribe((token) => announced.push(token));
+      const outcome = firstValueFrom(
+        core.request('users/3', { method: 'POST', headers }, false, sendToken),
+      ).catch((e: unknown) => e);
+      http
+        .expectOne(() => true)
+        .flush(record('jwt_auth_invalid_token', 403), { status: 403, statusText: 'No' });
+      await outcome;
+      expect(announced).toEqual([]);
+    });
+
+    it('is not announced for a lost connection or a time-out', async () => {
+      vi.useFakeTimers();
+      core.setConfig({ ...online, user_token: 'tok', request_timeout: 1000 });
+      const announced: string[] = [];
+      core.tokenRefused.subscribe((token) => announced.push(token));
+      const lost = firstValueFrom(
+        core.request('m_users/keep', { method: 'POST' }, false, true),
+      ).catch((e: unknown) => e);
+      http.expectOne(() => true).error(new ProgressEvent('error'));
+      await lost;
+      const slow = firstValueFrom(
+        core.request('m_users/keep', { method: 'POST' }, false, true),
+      ).catch((e: unknown) => e);
+      http.expectOne(() => true);
+      vi.advanceTimersByTime(1000);
+      expect(RequestError.codeOf(await slow)).toBe('timeout');
+      expect(announced).toEqual([]);
+    });
+  });
 });

@@ -1,7 +1,7 @@
 import { HttpClient, HttpErrorResponse, HttpHeaders, HttpParams } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
-import { Observable, catchError, defer, from, map, throwError, timeout } from 'rxjs';
+import { Observable, Subject, catchError, defer, from, map, throwError, timeout } from 'rxjs';
 
 import { DeviceService } from './platform/device.service';
 import { SystemBrowserService } from './platform/system-browser.service';
@@ -10,6 +10,7 @@ import { SiteConfig } from './site/site-config';
 import { cacheKey } from './store-keys';
 import { StoreService } from './store.service';
 import { ToastService } from './toast.service';
+import { refusesToken } from './token-refusal';
 import { isRecord, isSet } from './truthy';
 
 export interface RequestOptions {
@@ -37,6 +38,8 @@ const DEFAULT_TIMEOUT = 30000;
  * - online, a request that outlasts `request_timeout` is cancelled and fails;
  * - POST records are sent form-encoded; the bearer token goes only when asked
  *   for, when someone is logged in and the caller gave no Authorization;
+ * - when the site refuses the token a request carried (`refusesToken`), the
+ *   token is announced on `tokenRefused`, whose listener ends that login;
  * - the caller's options are never changed; nothing is retried.
  */
 @Injectable({ providedIn: 'root' })
@@ -51,6 +54,10 @@ export class Core {
   private config: SiteConfig | null = null;
   private readonly state: Record<string, unknown> = {};
   private trans: { request_timeout?: string; maintenance?: string } | null = null;
+  private readonly refused = new Subject<string>();
+
+  /** Each token that the site turned down when a request carried it. */
+  readonly tokenRefused: Observable<string> = this.refused.asObservable();
 
   /** Loads the texts of the time-out and maintenance toasts. */
   async setTrans(): Promise<void> {
@@ -112,7 +119,8 @@ export class Core {
         headers = { 'Content-Type': 'application/x-www-form-urlencoded', ...headers };
       }
       const token = config.user_token;
-      if (sendToken && isSet(token) && !hasAuthorization(headers)) {
+      const carriesToken = sendToken && isSet(token) && !hasAuthorization(headers);
+      if (carriesToken) {
         headers['Authorization'] = 'Bearer ' + token;
         withCredentials = true;
       }
@@ -160,6 +168,7 @@ export class Core {
             if (error.error.code === 'maintenance' && this.trans?.maintenance) {
               void this.toast.show(this.trans.maintenance);
             }
+            if (carriesToken && refusesToken(error)) this.refused.next(String(token));
             return throwError(() => error);
           }),
         );

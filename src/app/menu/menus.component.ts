@@ -29,6 +29,7 @@ import { Core } from '../core/core.service';
 import { CacheClearService } from '../core/platform/cache-clear.service';
 import { DeviceService } from '../core/platform/device.service';
 import { ShareService } from '../core/platform/share.service';
+import { siteBanner } from '../core/site-banner';
 import { LANGUAGE_KEY, LAST_CONFIG_KEY, TEMPLATES_KEY } from '../core/store-keys';
 import { StoreService } from '../core/store.service';
 import { ToastService } from '../core/toast.service';
@@ -103,7 +104,7 @@ export class MenusComponent {
   private readonly siteUrl = toSignal(this.translate.stream('general.config.url'));
 
   protected readonly menuId = MENU_ID;
-  protected readonly banner = computed(() => bannerOf(this.siteUrl()));
+  protected readonly banner = computed(() => siteBanner(this.siteUrl()));
   protected readonly pages = signal<SitePage[] | null>(null);
   protected readonly templates = signal(DEFAULT_TEMPLATE);
 
@@ -287,14 +288,5 @@ export class MenusComponent {
 
   private text(key: string): string {
     return this.translate.instant('menu.' + key) as string;
-  }
-}
-
-/** The menu banner lives at a fixed path of the site's host, whatever the site's base path. */
-function bannerOf(siteUrl: unknown): string | null {
-  try {
-    return new URL('/img/app-menu.png', String(siteUrl)).href;
-  } catch {
-    return null;
   }
 }

@@ -48,6 +48,8 @@ export class FakeCore implements CoreApi {
   /** Requests answered with `HOLD`, in order; `send` and `fail` end them. */
   readonly held: { call: FakeCall; answer: Subject<unknown> }[] = [];
 
+  /** A test announces a refused token with `tokenRefused.next(token)`. */
+  readonly tokenRefused = new Subject<string>();
   readonly setTrans = vi.fn(async () => undefined);
   readonly updateTime = vi.fn();
   readonly openStore = vi.fn(async () => undefined);
