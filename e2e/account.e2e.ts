@@ -212,7 +212,7 @@ test.describe('account', () => {
       await alertButton(page, 'Send').click();
       await expect(toast(page, text)).toBeVisible();
       await expect(
-        page.locator('ion-toast', { has: toast(page, text) }).locator(`.toast-${position}`),
+        page.locator('ion-toast', { hasText: text }).locator(`.toast-${position}`),
       ).toHaveCount(1);
       await expect(toast(page, text)).toHaveCount(0, { timeout: 10_000 });
     }

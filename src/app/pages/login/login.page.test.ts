@@ -216,20 +216,23 @@ describe('LoginPage', () => {
       ],
       ['0', 0, ["The system can't send mail, please contact the administrator", 'long', 'bottom']],
       ['a failure', refused('invalid_username', 400), ['Reset password failed', 'short', 'middle']],
-    ])('after an answer of %s shows its text under the loading indicator', async (_n, answer, toast) => {
-      core.routes.set('m_users/password', answer);
-      const { page } = open();
-      await page.forgot();
-      expect(await alerts.press('Send', { username: 'nobody' })).toBe(true);
-      await settle();
-      expect(core.calls[0]).toMatchObject({
-        route: 'm_users/password',
-        options: { method: 'POST', body: { username: 'nobody' } },
-      });
-      expect(loadings.indicators).toHaveLength(1);
-      expect(loadings.showing).toBe(false);
-      expect(toasts.shown).toEqual([toast]);
-    });
+    ])(
+      'after an answer of %s shows its text under the loading indicator',
+      async (_n, answer, toast) => {
+        core.routes.set('m_users/password', answer);
+        const { page } = open();
+        await page.forgot();
+        expect(await alerts.press('Send', { username: 'nobody' })).toBe(true);
+        await settle();
+        expect(core.calls[0]).toMatchObject({
+          route: 'm_users/password',
+          options: { method: 'POST', body: { username: 'nobody' } },
+        });
+        expect(loadings.indicators).toHaveLength(1);
+        expect(loadings.showing).toBe(false);
+        expect(toasts.shown).toEqual([toast]);
+      },
+    );
   });
 
   describe('Facebook login', () => {
