@@ -1,5 +1,6 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
+import { secretMark } from '../site/src/http/hooks';
 import { expect, test, type AppHandle, type SiteHandle } from './fixtures/test';
 
 const ON_DEVICE = { device: { isDevice: true, platform: 'android' } };
@@ -276,7 +277,7 @@ test.describe('account', () => {
       const sent = (await site.requests()).find(
         (r) => r.path === '/wp-json/wp/v2/m_facebook/login',
       )!;
-      expect(sent.body).toEqual({ token: 'fake-facebook-token' });
+      expect(sent.body).toEqual({ token: secretMark('fake-facebook-token') });
       expect(sent.headers['authorization']).toBeUndefined();
       expect(await app.readStore('login')).toMatchObject({ token: expect.any(String) });
       await expectNoSecretStored(page, ['fake-facebook-token'], []);
