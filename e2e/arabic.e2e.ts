@@ -1,6 +1,7 @@
 import type { Page, TestInfo } from '@playwright/test';
 
 import { expect, test, type AppHandle } from './fixtures/test';
+import { touchDrag } from './touch';
 
 const ARABIC_PHONE = { device: { language: 'ar-SA' } };
 
@@ -96,6 +97,59 @@ test.describe('Arabic', () => {
     await expect(view.locator('.next-line')).toHaveText('الصلاة القادمة: Asr بعد 1 س 12 د');
     await expect(view.locator('ion-item.row.next')).toContainText('الصلاة القادمة');
     await shoot(page, info, 'salah-ar');
+  });
+
+  test('the carousel moves on for a finger swiping to the right', async ({ app, page }) => {
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await app.open('/home/news', { fakes: ARABIC_PHONE });
+    const slides = page.locator('app-news app-sticky-slides');
+    const active = () =>
+      slides.locator('swiper-container').evaluate((el) => (el as any).swiper?.activeIndex ?? -1);
+    await expect.poll(active).toBe(0);
+    const box = (await slides.boundingBox())!;
+    await touchDrag(
+      page,
+      { x: box.x + 40, y: box.y + box.height / 2 },
+      {
+        x: box.x + box.width - 40,
+        y: box.y + box.height / 2,
+      },
+      { steps: 8 },
+    );
+    await expect.poll(active).toBe(1);
+  });
+
+  test('a bookmark row slides to the right to show its delete button on the left', async ({
+    app,
+    page,
+  }) => {
+    const post = {
+      id: 1,
+      title: { rendered: 'One' },
+      content: { rendered: '<p>x</p>' },
+      modified_gmt: '2024-01-01T10:00:00',
+      featured_square_url: '',
+    };
+    await app.open('/bookmarks', { fakes: ARABIC_PHONE, store: { bookmark_1: post } });
+    // A swipe to the right over a page with history behind it is the browser's own "back";
+    // a phone's web view has no such gesture, and here no page behind.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.resetNavigationHistory');
+    await cdp.detach();
+    const row = page.locator('app-bookmarks ion-item-sliding').first();
+    const box = (await row.boundingBox())!;
+    await touchDrag(
+      page,
+      { x: box.x + 20, y: box.y + box.height / 2 },
+      {
+        x: box.x + box.width - 60,
+        y: box.y + box.height / 2,
+      },
+    );
+    const remove = row.locator('ion-item-option.delete');
+    await expect(remove).toHaveText('حذف');
+    await expect(remove).toBeInViewport();
+    expect((await remove.boundingBox())!.x).toBeLessThan(box.width / 2);
   });
 
   test('switching to English in Settings turns the app back, and the choice outlives a restart', async ({
