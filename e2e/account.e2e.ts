@@ -264,6 +264,35 @@ test.describe('account', () => {
     expect((await site.requests()).filter((r) => r.path.startsWith('/wp-json/'))).toEqual([]);
   });
 
+  test('a guest sent from the comments to the login page comes back as a member: no name or e-mail fields, the comment goes with the token', async ({
+    app,
+    page,
+    site,
+  }) => {
+    const comments = () => page.locator('app-comment:not(.ion-page-hidden)').last();
+    const commentField = (name: string) => comments().locator(`.${name} :is(input, textarea)`);
+    await app.open('/comment/15;status=open');
+    await commentField('author-name').fill('Amina');
+    await commentField('author-email').fill('amina@example.org');
+    await commentField('content').fill('A question for the imam.');
+    await comments().locator('ion-button.send').click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    await logIn(app, page, 'demo', 'velmora-demo');
+    await expect(page).toHaveURL(/\/comment\/15;status=open$/);
+    await expect(commentField('author-name')).toHaveCount(0);
+    await expect(commentField('author-email')).toHaveCount(0);
+    const token = (await app.readStore<Record<string, string>>('login'))!['token'];
+    await comments().locator('ion-button.send').click();
+    await expect
+      .poll(async () =>
+        (await site.requests())
+          .filter((r) => r.method === 'POST' && r.path === '/wp-json/wp/v2/comments')
+          .map((r) => r.headers['authorization'] ?? null),
+      )
+      .toEqual([null, `Bearer ${secretMark(token)}`]);
+  });
+
   test.describe('Facebook login', () => {
     test('hands the device token to the site and logs in with its record', async ({
       app,
