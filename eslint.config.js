@@ -12,6 +12,9 @@ module.exports = tseslint.config(
       'site/data/**',
       'test-results/**',
       'bench/out/**',
+      // The native projects: Capacitor's generated files and the web build it copies in.
+      'android/**',
+      'ios/**',
     ],
   },
   {
