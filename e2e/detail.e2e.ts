@@ -371,6 +371,8 @@ test.describe('pictures and players', () => {
       encodeURIComponent(`${uploads}/eid-prayer-courtyard-1024x576.png`),
     );
 
+    // Escape closes the top overlay once it is presented, not while it is still being built.
+    await expect(page.locator('ion-modal.photo-viewer-modal:not(.overlay-hidden)')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(page.locator('app-photo-viewer')).toHaveCount(0);
     await detail(page).locator('img.featured').click();

@@ -110,6 +110,8 @@ test.describe('photo viewer', () => {
 
     await pictures(page).nth(2).click();
     await expect(viewer(page).locator('ion-title')).toHaveText('3 / 3');
+    // Escape closes the top overlay once it is presented, not while it is still being built.
+    await expect(page.locator('ion-modal.photo-viewer-modal:not(.overlay-hidden)')).toBeVisible();
     await page.keyboard.press('Escape');
     await expect(viewer(page)).toHaveCount(0);
     await expect(detail(page)).toBeVisible();
