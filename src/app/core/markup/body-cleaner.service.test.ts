@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { beforeEach, describe, expect, it } from 'vitest';
 
-import { BodyCleaner } from './body-cleaner.service';
+import { BodyCleaner, FRAME_SANDBOX } from './body-cleaner.service';
 
 describe('BodyCleaner', () => {
   let cleaner: BodyCleaner;
@@ -33,4 +33,45 @@ describe('BodyCleaner', () => {
       '<p onclick="x()">a <b>b</b></p><script>x()</script><style>p{}</style><img src="/p.png">';
     expect((await cleaner.body(markup)).innerHTML).toBe(cleaner.bodyNow(markup));
   });
+
+  it.each([
+    ['a plain frame', '<iframe src="https://player.test/v"></iframe>'],
+    [
+      'a frame that asks for top navigation',
+      '<iframe src="https://player.test/v" sandbox="allow-top-navigation allow-scripts"></iframe>',
+    ],
+    ['a frame with an empty sandbox', '<iframe src="https://player.test/v" sandbox=""></iframe>'],
+  ])('%s is sandboxed so that it cannot navigate the app', async (_name, markup) => {
+    const frame = (await cleaner.body(markup)).querySelector('iframe');
+    expect(frame?.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+    expect(FRAME_SANDBOX).not.toContain('allow-top-navigation');
+  });
+
+  const styleOf = async (style: string) =>
+    ((await cleaner.body(`<div style="${style}">Log in</div>`)).firstElementChild as HTMLElement)
+      .style;
+
+  it.each([
+    'position: fixed; inset: 0; z-index: 99999; background: white',
+    'POSITION: FIXED !important; z-index: 2147483647; background: white',
+    'position: sticky; top: 0; z-index: 10; background: white',
+    'position: -webkit-sticky; z-index: 10; background: white',
+    'position: var(--p); z-index: 10; background: white',
+  ])('"%s" loses its position and z-index', async (style) => {
+    const kept = await styleOf(style);
+    expect([kept.position, kept.zIndex]).toEqual(['', '']);
+  });
+
+  it('a pinned style keeps what does not pin it', async () => {
+    const kept = await styleOf('position: fixed; z-index: 9; color: red; background: white');
+    expect([kept.color, kept.background]).toEqual(['red', 'white']);
+  });
+
+  it.each(['relative', 'absolute', 'static'])(
+    'position: %s stays with its z-index',
+    async (position) => {
+      const kept = await styleOf(`position: ${position}; z-index: 2`);
+      expect([kept.position, kept.zIndex]).toEqual([position, '2']);
+    },
+  );
 });

@@ -18,11 +18,26 @@ const PURIFY: Config = {
 };
 
 /**
+ * What an embedded player may do: run its scripts in its own origin, go full
+ * screen, open its own pages in a new window, but never navigate the app.
+ */
+export const FRAME_SANDBOX =
+  'allow-scripts allow-same-origin allow-presentation allow-popups allow-popups-to-escape-sandbox';
+
+/** Positions that keep an element inside the article; the others pin it onto the app's screen. */
+const KEPT_POSITIONS = new Set(['', 'static', 'relative', 'absolute']);
+/** A position in the style's text that is none of the kept ones. */
+const PINNING = /(^|[;\s])position\s*:(?!\s*(static|relative|absolute)\s*(!important\s*)?(;|$))/i;
+
+/**
  * Cleans markup that comes from the site (post bodies, comments) so that it
  * may be put into the app's document.
  *
  * Rules:
  * - no scripts, no event handlers, no script addresses, no style elements;
+ * - every frame is sandboxed (`FRAME_SANDBOX`), whatever the markup asked;
+ * - a style may not pin an element to the screen: "position" other than
+ *   static, relative or absolute goes, and with it the "z-index";
  * - the markup is parsed into an inert document first: nothing in it runs or
  *   loads while it is cleaned;
  * - the result is a detached element (`body`) or its markup (`bodyNow`); the
@@ -72,5 +87,22 @@ export class BodyCleaner {
 function createPurifier(window: Window): { sanitize(dirty: Node | string): DocumentFragment } {
   const purify = createDOMPurify(window as unknown as WindowLike);
   purify.setConfig({ ...PURIFY, RETURN_DOM_FRAGMENT: true });
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.nodeName === 'IFRAME') node.setAttribute('sandbox', FRAME_SANDBOX);
+    if (node.hasAttribute?.('style')) unpin(node as HTMLElement);
+  });
   return { sanitize: (dirty) => purify.sanitize(dirty) as unknown as DocumentFragment };
+}
+
+/** Drops a position that would pin the element to the screen, and the z-index that lifts it over the app. */
+function unpin(element: HTMLElement): void {
+  const style = element.style;
+  if (!KEPT_POSITIONS.has(style.getPropertyValue('position').trim().toLowerCase())) {
+    style.removeProperty('position');
+    style.removeProperty('z-index');
+  }
+  // A position the style parser did not read may still be read by another: the whole style goes.
+  if (PINNING.test(element.getAttribute('style') ?? '') || !style.cssText) {
+    element.removeAttribute('style');
+  }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
+import { FRAME_SANDBOX } from '../../core/markup/body-cleaner.service';
 import { ContentSanitizer } from './content-sanitizer.service';
 
 /** A real post body as the site sends it: a player, anchors, a contact form with captcha and acceptance. */
@@ -92,32 +93,57 @@ describe('ContentSanitizer.get', () => {
     [
       'a frame without query gets "?" and the player query',
       '<iframe src="https://player.test/v/1" width="300" height="200"></iframe>',
-      '<iframe src="https://player.test/v/1?enablejsapi=1&amp;api=postMessage" width="300" height="200"></iframe>',
+      '<iframe src="https://player.test/v/1?enablejsapi=1&amp;api=postMessage" width="300" height="200" sandbox="' +
+        FRAME_SANDBOX +
+        '"></iframe>',
     ],
     [
       'a frame with a query gets "&" and the player query',
       '<iframe src="https://player.test/v/1?rel=0" width="300" height="200"></iframe>',
-      '<iframe src="https://player.test/v/1?rel=0&amp;enablejsapi=1&amp;api=postMessage" width="300" height="200"></iframe>',
+      '<iframe src="https://player.test/v/1?rel=0&amp;enablejsapi=1&amp;api=postMessage" width="300" height="200" sandbox="' +
+        FRAME_SANDBOX +
+        '"></iframe>',
     ],
     [
       'a 640×360 frame on a 320 px window keeps its proportions',
       '<iframe src="https://player.test/v/1" width="640" height="360"></iframe>',
-      '<iframe src="https://player.test/v/1?enablejsapi=1&amp;api=postMessage" width="640" height="180px"></iframe>',
+      '<iframe src="https://player.test/v/1?enablejsapi=1&amp;api=postMessage" width="640" height="180px" sandbox="' +
+        FRAME_SANDBOX +
+        '"></iframe>',
     ],
     [
       'a frame exactly as wide as the window keeps its height',
       '<iframe src="https://player.test/v/1" width="320" height="240"></iframe>',
-      '<iframe src="https://player.test/v/1?enablejsapi=1&amp;api=postMessage" width="320" height="240"></iframe>',
+      '<iframe src="https://player.test/v/1?enablejsapi=1&amp;api=postMessage" width="320" height="240" sandbox="' +
+        FRAME_SANDBOX +
+        '"></iframe>',
     ],
     [
       'a frame without address stays as it is',
       '<iframe width="640" height="360"></iframe>',
-      '<iframe width="640" height="360"></iframe>',
+      '<iframe width="640" height="360" sandbox="' + FRAME_SANDBOX + '"></iframe>',
     ],
     [
       'a player may not ask for the camera',
       '<iframe src="https://player.test/v" allow="autoplay; camera; encrypted-media"></iframe>',
-      '<iframe src="https://player.test/v?enablejsapi=1&amp;api=postMessage" allow="autoplay; encrypted-media"></iframe>',
+      '<iframe src="https://player.test/v?enablejsapi=1&amp;api=postMessage" allow="autoplay; encrypted-media" sandbox="' +
+        FRAME_SANDBOX +
+        '"></iframe>',
+    ],
+    [
+      'an image-map area: its address moves to "value"',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" href="https://away.test/" alt="Away"></map>',
+      '<map name="m"><area shape="rect" coords="0,0,9,9" alt="Away" value="https://away.test/" role="link" tabindex="0"></map>',
+    ],
+    [
+      'an SVG link by xlink:href',
+      '<svg><a xlink:href="https://away.test/"><text>t</text></a></svg>',
+      '<svg><a value="https://away.test/" role="link" tabindex="0"><text>t</text></a></svg>',
+    ],
+    [
+      'an SVG link by href',
+      '<svg><a href="https://away.test/"><text>t</text></a></svg>',
+      '<svg><a value="https://away.test/" role="link" tabindex="0"><text>t</text></a></svg>',
     ],
   ])('%s', async (_name, markup, expected) => {
     expect(await sanitizer.get(markup)).toBe(expected);

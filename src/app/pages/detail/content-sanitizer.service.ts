@@ -6,6 +6,10 @@ import { BodyCleaner } from '../../core/markup/body-cleaner.service';
 /** The user-timing entry of each `get`, seen in the browser's performance panel and read by the benchmark. */
 export const SANITIZE_MEASURE = 'content-sanitizer.get';
 
+/** Every element a tap can follow: links, image-map areas and SVG links (matched by `a` too). */
+export const LINKS = 'a, area';
+const XLINK = 'http://www.w3.org/1999/xlink';
+
 /** Lets the page pause embedded players by postMessage. */
 const PLAYER_QUERY = 'enablejsapi=1&api=postMessage';
 
@@ -27,8 +31,9 @@ const PLAYER_FEATURES = new Set([
  * Rules:
  * - the markup comes from outside: BodyCleaner cleans it first; frames
  *   other than http(s) players go;
- * - links keep their address in "value", never in "href", so the web view
- *   follows none: the page's tap handling decides;
+ * - links (also image-map areas and SVG links, with "href" or "xlink:href")
+ *   keep their address in "value", never in "href", so the web view follows
+ *   none: the page's tap handling decides;
  * - forms carry onsubmit="return false": the web view never submits one;
  * - a reCAPTCHA box in a form gets an "open-captcha" button with its key;
  *   acceptance checkboxes get a span to draw their icon;
@@ -48,7 +53,7 @@ export class ContentSanitizer {
     const start = SANITIZE_MEASURE + ':start';
     performance.mark(start);
     const body = await this.cleaner.body(markup);
-    for (const link of Array.from(body.querySelectorAll('a'))) markLink(link);
+    for (const link of Array.from(body.querySelectorAll(LINKS))) markLink(link);
     const captchaLabel = this.translate.instant('detail.a11y.captcha') as string;
     for (const form of Array.from(body.querySelectorAll('form'))) markForm(form, captchaLabel);
     for (const frame of Array.from(body.querySelectorAll('iframe'))) {
@@ -61,8 +66,9 @@ export class ContentSanitizer {
   }
 }
 
-function markLink(link: HTMLAnchorElement): void {
-  const href = link.getAttribute('href');
+function markLink(link: Element): void {
+  const href = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href');
+  link.removeAttributeNS(XLINK, 'href');
   // A "value" the body wrote itself never went through the address check.
   if (href === null) {
     link.removeAttribute('value');
