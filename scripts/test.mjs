@@ -6,7 +6,20 @@ import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { ensureChromium } from './chromium.mjs';
+
 const only = process.argv[2]; // optional: unit | site | e2e
+
+// A fresh machine: the browser first, so a missing one stops the run before anything else.
+if (!only || only === 'e2e') {
+  const chromium = ensureChromium();
+  if (chromium.problem) {
+    console.error(chromium.problem);
+    console.log('0 passed, 1 failed');
+    process.exit(1);
+  }
+  process.env.CHROME_PATH = chromium.path;
+}
 const out = mkdtempSync(join(tmpdir(), 'velmora-test-'));
 const suites = [
   {

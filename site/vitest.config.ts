@@ -1,9 +1,9 @@
 import { defineConfig } from 'vitest/config';
 
-// The site server runs under Node alone; its tests never touch the Angular build.
+// The site server and the project's scripts run under Node alone; their tests never touch the Angular build.
 export default defineConfig({
   test: {
-    include: ['site/src/**/*.test.ts'],
+    include: ['site/src/**/*.test.ts', 'scripts/**/*.test.mjs'],
     environment: 'node',
     testTimeout: 20000,
   },
