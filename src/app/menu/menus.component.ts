@@ -34,6 +34,7 @@ import { LANGUAGE_KEY, LAST_CONFIG_KEY, TEMPLATES_KEY } from '../core/store-keys
 import { StoreService } from '../core/store.service';
 import { ToastService } from '../core/toast.service';
 import { InlineMarkupPipe } from '../core/markup/inline-markup.pipe';
+import { hasId, listOf } from '../core/site/shape';
 
 /** One of the site's pages as m_pages lists it; the title is markup. */
 export interface SitePage {
@@ -130,7 +131,7 @@ export class MenusComponent {
       const answer = await firstValueFrom(this.core.request<unknown>('m_pages'));
       if (load > this.loadShown) {
         this.loadShown = load;
-        this.pages.set(Array.isArray(answer) ? (answer as SitePage[]) : []);
+        this.pages.set((listOf(answer, hasId) ?? []) as SitePage[]);
       }
     } catch {
       // The list stays as it was; the next pull or mode change tries again.

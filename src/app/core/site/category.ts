@@ -1,3 +1,5 @@
+import { hasId, isTextOrNone } from './shape';
+
 /**
  * One category as the site's `m_categories` answers list it. Records are kept
  * as received; the app reads the fields named here and carries the rest along.
@@ -14,3 +16,7 @@ export interface Category {
   favorite?: boolean;
   [field: string]: unknown;
 }
+
+/** A category the pages can show: an id, and a name that is a text when given. */
+export const isCategory = (value: unknown): value is Category =>
+  hasId(value) && isTextOrNone(value['name']);

@@ -1,3 +1,6 @@
+import { isRecord } from '../truthy';
+import { hasId } from './shape';
+
 /**
  * The site's full record of one post or page ("posts/<id>", "pages/<id>"),
  * kept exactly as received; bookmarks store it whole. Only the fields named
@@ -21,3 +24,10 @@ export interface PostDetail {
   encode_link?: string;
   [field: string]: unknown;
 }
+
+const rendered = (value: unknown): boolean =>
+  isRecord(value) && typeof value['rendered'] === 'string';
+
+/** A post or page the detail page can show: an id, and a title and content with their markup. */
+export const isPostDetail = (value: unknown): value is PostDetail =>
+  hasId(value) && rendered(value['title']) && rendered(value['content']);

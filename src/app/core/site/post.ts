@@ -1,3 +1,5 @@
+import { hasId, isTextOrNone } from './shape';
+
 /**
  * One post as the site's post list (m_posts) sends it. Lists keep these records
  * exactly as received; the app reads the fields below and carries the rest.
@@ -19,3 +21,7 @@ export interface Post {
   comment?: number | string | null;
   [field: string]: unknown;
 }
+
+/** A list entry the post list can draw: an id, and a title that is a text when given. */
+export const isPost = (value: unknown): value is Post =>
+  hasId(value) && isTextOrNone(value['title']);

@@ -19,11 +19,12 @@ import { RefresherComponent } from '../../components/refresher/refresher.compone
 import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
-import { Category } from '../../core/site/category';
+import { Category, isCategory } from '../../core/site/category';
 import { CategoryOrder, REORDER_KEY } from '../../core/store-keys';
 import { NO_IMAGE } from '../../core/no-image';
 import { sortReorder, toCategoryOrder } from './sort-reorder';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
+import { listOf } from '../../core/site/shape';
 
 /**
  * The site's categories as picture cards that open the category page, with a
@@ -81,8 +82,8 @@ export class CategoriesPage implements OnInit {
       ? 'm_categories'
       : 'm_categories?parent=0';
     try {
-      const answer = await firstValueFrom(this.core.request<Category[]>(route));
-      const list = Array.isArray(answer) ? answer : [];
+      const answer = await firstValueFrom(this.core.request<unknown>(route));
+      const list = listOf(answer, isCategory) ?? [];
       this.dataCategories = [...list];
       const shown = this.reorder ? sortReorder(list, this.reorder) : list;
       this.categories.set(shown);

@@ -24,7 +24,7 @@ import { firstValueFrom } from 'rxjs';
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
 import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
-import { Post } from '../../core/site/post';
+import { Post, isPost } from '../../core/site/post';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
@@ -32,10 +32,11 @@ import { Core } from '../../core/core.service';
 import { PushService } from '../../core/platform/push.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
-import { Category } from '../../core/site/category';
+import { Category, isCategory } from '../../core/site/category';
 import { SUBSCRIBE_KEY, SubscribeMap } from '../../core/store-keys';
 import { subscribeEntry } from './subscribe-record';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
+import { listOf } from '../../core/site/shape';
 
 /**
  * One category: its name in a bar of its colour, its children as badges, its
@@ -92,16 +93,16 @@ export class DetailCategoryPage implements OnInit {
   }
 
   async getCategory(): Promise<void> {
-    let answer: Category[];
+    let answer: unknown;
     try {
       answer = await firstValueFrom(
-        this.core.request<Category[]>('m_categories?include=' + this.id()),
+        this.core.request<unknown>('m_categories?include=' + this.id()),
       );
     } catch {
       this.loaded.set(true);
       return;
     }
-    const category = Array.isArray(answer) ? answer[0] : undefined;
+    const category = listOf(answer, isCategory)?.[0];
     if (!category) return;
     this.category.set(category);
     void this.getChilds();
@@ -116,9 +117,11 @@ export class DetailCategoryPage implements OnInit {
     const page = refresher ? 1 : this.page;
     try {
       const answer = await firstValueFrom(
-        this.core.getPosts<Post[]>({ categories: this.id(), page }),
+        this.core.getPosts<unknown>({ categories: this.id(), page }),
       );
-      const posts = Array.isArray(answer) ? answer : [];
+      const posts = listOf(answer, isPost);
+      // Not a list: a failed load, so the next scroll asks again.
+      if (!posts) throw new Error('not a list of posts');
       if (refresher) this.page = 1;
       if (posts.length) this.page++;
       else this.over.set(true);
@@ -189,9 +192,9 @@ export class DetailCategoryPage implements OnInit {
   private async getChilds(): Promise<void> {
     try {
       const answer = await firstValueFrom(
-        this.core.request<Category[]>('m_categories?parent=' + this.id()),
+        this.core.request<unknown>('m_categories?parent=' + this.id()),
       );
-      this.childs.set(Array.isArray(answer) ? answer : null);
+      this.childs.set(listOf(answer, isCategory));
     } catch {
       // No children bar; the rest of the page works.
     }

@@ -18,9 +18,10 @@ import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
 import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
-import { Category } from '../../core/site/category';
+import { Category, isCategory } from '../../core/site/category';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { FAVORITES_KEY } from '../../core/store-keys';
+import { listOf } from '../../core/site/shape';
 /** How long the save button reads "Saved". */
 export const SAVED_MARK_MS = 1000;
 
@@ -80,8 +81,8 @@ export class FavoritesSettingPage implements OnInit {
 
   async getCategories(refresher: RefresherCustomEvent | null = null): Promise<void> {
     try {
-      const answer = await firstValueFrom(this.core.request<Category[]>('m_categories'));
-      this.categories.set(Array.isArray(answer) ? answer : []);
+      const answer = await firstValueFrom(this.core.request<unknown>('m_categories'));
+      this.categories.set(listOf(answer, isCategory) ?? []);
       this.applyFavorites();
     } catch {
       // The list it had, if any, stays.

@@ -21,7 +21,7 @@ class FakeCore implements PostSource {
   /** Held answers, released by hand, for requests that must overlap. */
   readonly held = new Map<string, Subject<Post[]>>();
 
-  constructor(public answers: Record<string, Post[] | 'fail' | 'hold'> = {}) {}
+  constructor(public answers: Record<string, unknown[] | unknown | 'fail' | 'hold'> = {}) {}
 
   getPosts<T>(params?: Record<string, unknown> | null): Observable<T> {
     this.calls.push({ ...params });
@@ -181,6 +181,44 @@ describe('news feed paging', () => {
     expect(ids(feed.colPosts())).toEqual([1, 2, 3, 4]);
     expect(feed.page()).toBe(2);
     expect([pull.completed(), scroll.completed()]).toEqual([1, 1]);
+  });
+
+  it.each([
+    ['a record', { code: 'oops' }],
+    ['null', null],
+    ['a text', 'ok'],
+  ])(
+    'counts a page 2 that answers %s as a failed load: not over, the next scroll asks again',
+    async (_name, answer) => {
+      const core = new FakeCore({ [page(1)]: posts(1, 10), [page(2)]: answer });
+      const feed = new NewsFeed(core, () => undefined);
+      await feed.getPosts();
+      const scroll = event();
+      await feed.load(scroll);
+      expect([feed.over(), feed.page(), scroll.completed()]).toEqual([false, 2, 1]);
+      expect(ids(feed.posts())).toEqual([5, 6, 7, 8, 9, 10]);
+
+      core.answers[page(2)] = posts(11, 2);
+      await feed.load(event());
+      expect(ids(feed.posts())).toEqual([5, 6, 7, 8, 9, 10, 11, 12]);
+    },
+  );
+
+  it('leaves out list entries that are no post', async () => {
+    const entries = [
+      null,
+      posts(1, 1)[0],
+      'x',
+      { title: 'no id' },
+      { id: 2, title: ['x'] },
+      posts(3, 1)[0],
+    ];
+    const core = new FakeCore({ [page(1)]: entries, '{"sticky":true}': [null, posts(9, 1)[0]] });
+    const feed = new NewsFeed(core, () => undefined);
+    await feed.start();
+    await feed.getSticky();
+    expect(ids(feed.posts())).toEqual([1, 3]);
+    expect(ids(feed.sticky())).toEqual([9]);
   });
 
   it('lets a next page that answers after a refresh land behind the refreshed list', async () => {

@@ -1,7 +1,8 @@
 import { signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
-import { Post } from '../../core/site/post';
+import { Post, isPost } from '../../core/site/post';
+import { listOf } from '../../core/site/shape';
 
 /** What a feed needs of `Core`: one page of posts, and a fresh cache stamp on a pull. */
 export interface PostSource {
@@ -29,7 +30,8 @@ export interface FeedOptions {
  * the first empty page (the site sets the page size). A pull asks page 1 afresh
  * and replaces the list; the infinite scroll appends. Answers apply in the order
  * they arrive, so a page appended after a refresh lands behind the new list.
- * A failure keeps what is shown.
+ * A failure (also an answer that is no list) keeps what is shown; entries that
+ * are no post are left out.
  */
 export class Feed {
   readonly page = signal(1);
@@ -63,8 +65,9 @@ export class Feed {
       return;
     }
     try {
-      let answer = await firstValueFrom(this.core.getPosts<Post[]>(params));
-      if (!Array.isArray(answer)) answer = [];
+      let answer = listOf(await firstValueFrom(this.core.getPosts<unknown>(params)), isPost);
+      // Not a list: a failed load, so the feed is not over and the next scroll asks again.
+      if (!answer) throw new Error('not a list of posts');
       if (refresher) this.page.set(1);
       if (this.options.head && this.page() === 1) {
         if (answer.length > HEAD_SIZE) {

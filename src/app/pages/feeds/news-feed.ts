@@ -1,8 +1,9 @@
 import { signal } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 
-import { Post } from '../../core/site/post';
+import { Post, isPost } from '../../core/site/post';
 import { Completable, Feed, PostSource } from './feed';
+import { listOf } from '../../core/site/shape';
 
 /**
  * The news feed: all posts with the carousel of sticky posts, or the posts of
@@ -43,8 +44,8 @@ export class NewsFeed extends Feed {
     if (this.categories()) return;
     this.stickyPending.set(true);
     try {
-      const answer = await firstValueFrom(this.core.getPosts<Post[]>({ sticky: true }));
-      this.sticky.set(Array.isArray(answer) ? answer : []);
+      const answer = await firstValueFrom(this.core.getPosts<unknown>({ sticky: true }));
+      this.sticky.set(listOf(answer, isPost) ?? []);
     } catch {
       // No carousel this time, or the previous one.
     }

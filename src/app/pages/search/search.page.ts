@@ -28,11 +28,12 @@ import { ListPostsComponent } from '../../components/list-posts/list-posts.compo
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { Core } from '../../core/core.service';
-import { Post } from '../../core/site/post';
+import { Post, isPost } from '../../core/site/post';
 import { SEARCH_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { isSet } from '../../core/truthy';
 import { searchHistory, withKeyword } from './search-history';
+import { listOf } from '../../core/site/shape';
 
 /**
  * Searches the site's posts page by page, within one category when opened
@@ -125,15 +126,19 @@ export class SearchPage implements OnInit {
     }
     if (!current()) return this.finish(event);
 
-    let answer: Post[];
+    let found: Post[] | null;
     try {
-      answer = await firstValueFrom(this.core.getPosts<Post[]>(this.params(keyword)));
+      found = listOf(
+        await firstValueFrom(this.core.getPosts<unknown>(this.params(keyword))),
+        isPost,
+      );
+      // Not a list: a failed load, so the next scroll asks again.
+      if (!found) throw new Error('not a list of posts');
     } catch {
       if (current()) this.searching.set(false);
       return this.finish(event);
     }
     if (!current()) return this.finish(event);
-    const found = Array.isArray(answer) ? answer : [];
     if (found.length) {
       this.page++;
       this.posts.update((shown) => [...shown, ...found]);
