@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { screenshotThemes } from './themes';
 import { expect, test } from './fixtures/test';
 import { touchDrag } from './touch';
 
@@ -46,13 +47,7 @@ test.describe('bookmarks', () => {
     // Only the shell's own calls (configuration, menu pages) reach the site.
     const asked = (await site.requests()).filter((r) => r.path.startsWith('/wp-json'));
     expect(asked.filter((r) => !/\/m_(config|pages)$/.test(r.path))).toEqual([]);
-    for (const theme of ['light', 'dark']) {
-      await page.evaluate((dark) => {
-        document.documentElement.classList.toggle('detail-dark', dark);
-      }, theme === 'dark');
-      await page.waitForFunction(() => document.getAnimations().length === 0);
-      await page.screenshot({ path: testInfo.outputPath(`bookmarks-${theme}.png`) });
-    }
+    await screenshotThemes(page, testInfo, 'bookmarks');
 
     // The title is matched as stored: its entities and tags are characters.
     const cases: [string, number[]][] = [
@@ -95,7 +90,7 @@ test.describe('bookmarks', () => {
   test('a slide deletes one bookmark, "Clear bookmarks" asks before deleting all', async ({
     app,
     page,
-  }) => {
+  }, testInfo) => {
     const record = (id: number, title: string) => ({
       id,
       title: { rendered: title },
@@ -127,6 +122,14 @@ test.describe('bookmarks', () => {
     await expect(rows(page).locator('.title')).toHaveText(['One', 'Three']);
     await expect.poll(() => app.readStore('bookmark_2')).toBeNull();
 
+    // From the keyboard: an arrow key slides the row open, Tab reaches Delete.
+    await rows(page).first().locator('ion-item button.item-native').focus();
+    await page.keyboard.press('ArrowLeft');
+    await expect(rows(page).first().locator('ion-item-option.delete')).toBeVisible();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await expect(rows(page).locator('.title')).toHaveText(['Three']);
+
     const clear = bookmarks(page).getByRole('button', { name: 'Clear bookmarks' });
     await clear.click();
     await expect(dialog(page).locator('.alert-title')).toHaveText('Clear bookmarks');
@@ -136,7 +139,7 @@ test.describe('bookmarks', () => {
     await expect(dialog(page).locator('button.alert-button')).toHaveText(['Yes', 'No']);
     await alertButton(page, 'No').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(2);
+    await expect(rows(page)).toHaveCount(1);
 
     await clear.click();
     await alertButton(page, 'Yes').click();
@@ -144,8 +147,9 @@ test.describe('bookmarks', () => {
     await expect(empty).toContainText("Seems you didn't save any posts");
     await expect(empty).toContainText('Bookmarks now for read offline!');
     await expect(empty.locator('img')).toHaveAttribute('src', 'assets/imgs/no-data-bookmarks.svg');
-    await expect.poll(() => app.readStore('bookmark_1')).toBeNull();
+    await screenshotThemes(page, testInfo, 'bookmarks-empty');
     await expect.poll(() => app.readStore('bookmark_3')).toBeNull();
+    expect(await app.readStore('bookmark_1')).toBeNull();
     expect(await app.readStore('bookmark_4')).toBe('not a post');
 
     await empty.getByRole('button', { name: 'Home' }).click();

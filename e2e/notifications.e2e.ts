@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { screenshotThemes } from './themes';
 import { expect, test, type SiteHandle } from './fixtures/test';
 
 const ON_DEVICE = { device: { isDevice: true, platform: 'android' } };
@@ -92,13 +93,7 @@ test.describe('notifications inbox', () => {
       return `${d.getHours()}:${pad(d.getMinutes())} - ${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
     });
     await expect(cards(page).first().locator('.when time')).toHaveText(time);
-    for (const theme of ['light', 'dark']) {
-      await page.evaluate((dark) => {
-        document.documentElement.classList.toggle('detail-dark', dark);
-      }, theme === 'dark');
-      await page.waitForFunction(() => document.getAnimations().length === 0);
-      await page.screenshot({ path: testInfo.outputPath(`notifications-${theme}.png`) });
-    }
+    await screenshotThemes(page, testInfo, 'notifications');
 
     const show = (i: number) => cards(page).nth(i).getByRole('button', { name: 'Show >' });
     const back = async () => {
@@ -153,7 +148,10 @@ test.describe('notifications inbox', () => {
     expect(await app.fakes((f) => f.systemBrowser.opened)).toEqual([]);
   });
 
-  test('deletes one after asking with its title, and clears all', async ({ app, page }) => {
+  test('deletes one after asking with its title, and clears all', async ({
+    app,
+    page,
+  }, testInfo) => {
     await app.open('/notifications', {
       store: {
         notifications: [
@@ -196,6 +194,7 @@ test.describe('notifications inbox', () => {
       'src',
       'assets/imgs/no-data-notifications.svg',
     );
+    await screenshotThemes(page, testInfo, 'notifications-empty');
     expect(await app.readStore('notifications')).toBeNull();
   });
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { screenshotThemes } from './themes';
 import { expect, test, type SiteHandle } from './fixtures/test';
 
 const search = (page: Page) => page.locator('app-search:not(.ion-page-hidden)').last();
@@ -27,17 +28,6 @@ async function scrollToEnd(page: Page): Promise<void> {
       .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
     await expect(search(page).locator('app-infinite-scroll')).toHaveCount(0, { timeout: 500 });
   }).toPass();
-}
-
-async function screenshots(page: Page, path: (name: string) => string, name: string) {
-  for (const theme of ['light', 'dark']) {
-    await page.evaluate((dark) => {
-      document.documentElement.classList.toggle('detail-dark', dark);
-    }, theme === 'dark');
-    await page.waitForFunction(() => document.getAnimations().length === 0);
-    await page.screenshot({ path: path(`${name}-${theme}.png`) });
-  }
-  await page.evaluate(() => document.documentElement.classList.remove('detail-dark'));
 }
 
 test.describe('search', () => {
@@ -79,13 +69,13 @@ test.describe('search', () => {
     await submit(page, 'prayer');
     await expect(results(page)).toHaveCount(10);
     await expect.poll(() => app.readStore('search')).toEqual(['prayer', 'fasting', 'Prayer']);
-    await screenshots(page, (n) => testInfo.outputPath(n), 'search-results');
+    await screenshotThemes(page, testInfo, 'search-results');
 
     await historyButton(page).click();
     await expect(historyButton(page)).toHaveClass(/ion-color-success/);
     await expect(search(page).locator('.history h2')).toHaveText('History');
     await expect(historyTexts(page)).toHaveText(['prayer', 'fasting', 'Prayer']);
-    await screenshots(page, (n) => testInfo.outputPath(n), 'search-history');
+    await screenshotThemes(page, testInfo, 'search-history');
     await site.clearRequests();
     await historyTexts(page).nth(1).click();
     await expect(search(page).locator('.history')).toHaveCount(0);
