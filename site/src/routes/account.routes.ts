@@ -25,6 +25,11 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   const byLogin = (login: string): UserRow | undefined =>
     ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(login, login) as
       UserRow | undefined;
+  // A known account is counted as one whether its user name or its e-mail address is typed.
+  const throttleName = (login: string): string => {
+    const user = login ? byLogin(login) : undefined;
+    return user ? `#${user.id}` : login;
+  };
 
   // The token route reads no bearer token: a stale one must never block a new login.
   app.post(
@@ -34,7 +39,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
       const body = fieldsOf(request.body);
       const username = text(body, 'username')?.trim() ?? '';
       const password = text(body, 'password') ?? '';
-      const attempt = ctx.throttle.begin('login', username, request, reply);
+      const attempt = ctx.throttle.begin('login', throttleName(username), request, reply);
       if (!username)
         throw jwtError('empty_username', '<strong>Error</strong>: The username field is empty.');
       if (!password)
@@ -108,7 +113,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
     { config: { name: 'm_users/password', api: true } },
     async (request, reply) => {
       const username = text(fieldsOf(request.body), 'username')?.trim() ?? '';
-      ctx.throttle.begin('password_reset', username, request, reply);
+      ctx.throttle.begin('password_reset', throttleName(username), request, reply);
       if (!username) throw new WpError(400, 'empty_username', 'Enter a username or email address.');
       const user = byLogin(username);
       if (!user)

@@ -30,6 +30,7 @@ describe('account throttle', () => {
       '[jwt_auth] too_many_retries',
     );
     expectThrottled(await wrongLogin('DEMO'), '[jwt_auth] too_many_retries');
+    expectThrottled(await wrongLogin('demo@velmora.example'), '[jwt_auth] too_many_retries');
     expect((await post(LOGIN, { username: 'maryam', password: 'velmora-demo' })).statusCode).toBe(
       200,
     );
