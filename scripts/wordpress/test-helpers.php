@@ -1,0 +1,54 @@
+<?php
+/**
+ * Plugin Name: Velmora test helpers
+ * Description: Only in the test site that scripts/wordpress starts: keeps the mails WordPress sends instead of sending them, and stands in for Facebook's token check.
+ */
+
+if (!defined('ABSPATH')) {
+    exit;
+}
+
+add_filter('pre_wp_mail', function ($sent, array $mail) {
+    $mails = get_option('velmora_test_mails', []);
+    $mails[] = ['to' => $mail['to'], 'subject' => $mail['subject'], 'message' => $mail['message']];
+    update_option('velmora_test_mails', $mails, false);
+    return true;
+}, 10, 2);
+
+add_filter('velmora_facebook_profile', function ($profile, string $token) {
+    $check = get_option('velmora_test_facebook', []);
+    if (empty($check['valid'])) {
+        return new WP_Error('facebook_invalid_token', 'Not valid.');
+    }
+    return [
+        'id' => $check['id'] ?? 'fb-10001',
+        'name' => $check['name'] ?? 'Facebook User',
+        'email' => $check['email'] ?? 'facebook.user@example.org',
+    ];
+}, 10, 2);
+
+add_filter('option_velmora_settings', function ($settings) {
+    $check = get_option('velmora_test_facebook', []);
+    if (is_array($settings) && !empty($check['configured'])) {
+        $settings['facebook_app_id'] = '1000';
+        $settings['facebook_app_secret'] = 'test-secret';
+    }
+    return $settings;
+});
+
+add_action('rest_api_init', function (): void {
+    register_rest_route('velmora-test/v1', '/facebook', [
+        'methods' => 'POST',
+        'permission_callback' => '__return_true',
+        'callback' => function (WP_REST_Request $request) {
+            $check = array_intersect_key((array) $request->get_json_params(), array_flip(['valid', 'configured', 'id', 'name', 'email']));
+            update_option('velmora_test_facebook', $check, false);
+            return $check;
+        },
+    ]);
+    register_rest_route('velmora-test/v1', '/mails', [
+        'methods' => 'GET',
+        'permission_callback' => '__return_true',
+        'callback' => fn() => get_option('velmora_test_mails', []),
+    ]);
+});

@@ -1,0 +1,239 @@
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { exportSeed } from './seed-export';
+
+/**
+ * A real WordPress from Debian's packages with the Velmora plugin, for trying
+ * the app against it and for the contract tests: MariaDB with a private data
+ * folder and socket (no network port), a copy of WordPress's core as the
+ * document root (Debian's own copy stays untouched), the stand-in site's demo
+ * content, and PHP's built-in server. Everything lives in one temporary folder
+ * that `close()` removes.
+ */
+export interface WordPressOptions {
+  port?: number;
+  host?: string;
+  /** Adds the test helper plugin (captured mails, stubbed Facebook check). */
+  testMode?: boolean;
+  log?: (line: string) => void;
+}
+
+export interface WordPressSite {
+  url: string;
+  dir: string;
+  close(): Promise<void>;
+}
+
+const ROOT = resolve(__dirname, '../..');
+const CORE = '/usr/share/wordpress';
+const PACKAGES = ['wordpress', 'php-cli', 'php-mysql', 'php-xml', 'php-mbstring', 'mariadb-server'];
+
+/** The Debian packages the site needs: installed when missing and we are root, else a clear refusal. */
+export function ensurePackages(log: (line: string) => void = () => {}): void {
+  const missing = (): boolean =>
+    !existsSync(join(CORE, 'wp-settings.php')) ||
+    !existsSync('/usr/sbin/mariadbd') ||
+    spawnSync('php', ['-r', 'exit(extension_loaded("mysqli") ? 0 : 1);']).status !== 0;
+  if (!missing()) return;
+  if (process.getuid?.() !== 0) {
+    throw new Error(
+      `WordPress needs Debian's packages: sudo apt-get install ${PACKAGES.join(' ')}`,
+    );
+  }
+  log(`installing ${PACKAGES.join(' ')}`);
+  const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+  spawnSync('apt-get', ['update', '-qq'], { stdio: 'ignore', env });
+  const install = spawnSync(
+    'apt-get',
+    ['install', '-y', '-qq', '--no-install-recommends', ...PACKAGES],
+    { encoding: 'utf8', env },
+  );
+  if (install.status !== 0 || missing()) {
+    throw new Error(`apt-get install failed:\n${install.stdout}${install.stderr}`);
+  }
+}
+
+export async function startWordPress(options: WordPressOptions = {}): Promise<WordPressSite> {
+  const log = options.log ?? (() => {});
+  ensurePackages(log);
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port || (await freePort(host));
+  const base = `http://${host}:${port}`;
+  const dir = mkdtempSync(join(tmpdir(), 'velmora-wp-'));
+  const children: ChildProcess[] = [];
+  const close = async (): Promise<void> => {
+    for (const child of children.reverse()) await stop(child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const socket = join(dir, 'mysql.sock');
+    children.push(await startDatabase(dir, socket, log));
+
+    const docroot = join(dir, 'www');
+    run('cp', ['-a', CORE, docroot]);
+    rmSync(join(docroot, 'wp-config.php'));
+    writeFileSync(join(docroot, 'wp-config.php'), wpConfig(base, socket));
+    const content = join(docroot, 'wp-content');
+    mkdirSync(join(content, 'uploads'), { recursive: true });
+    symlinkSync(join(ROOT, 'wordpress/velmora'), join(content, 'plugins/velmora'));
+    if (options.testMode) {
+      mkdirSync(join(content, 'mu-plugins'), { recursive: true });
+      symlinkSync(
+        join(ROOT, 'scripts/wordpress/test-helpers.php'),
+        join(content, 'mu-plugins/velmora-test-helpers.php'),
+      );
+    }
+
+    log('seeding');
+    const seedFile = exportSeed(base, dir, join(content, 'uploads'));
+    run('php', [join(ROOT, 'scripts/wordpress/install.php'), docroot, seedFile], {
+      HTTP_HOST: `${host}:${port}`,
+    });
+
+    const server = spawn(
+      'php',
+      ['-S', `${host}:${port}`, '-t', docroot, join(ROOT, 'scripts/wordpress/router.php')],
+      {
+        env: { ...process.env, PHP_CLI_SERVER_WORKERS: '6' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
+    );
+    children.push(server);
+    await waitFor(async () => (await fetch(`${base}/wp-json/`)).ok, 20_000, 'PHP server');
+    return { url: base, dir, close };
+  } catch (error) {
+    await close();
+    throw error;
+  }
+}
+
+async function startDatabase(
+  dir: string,
+  socket: string,
+  log: (line: string) => void,
+): Promise<ChildProcess> {
+  const data = join(dir, 'db');
+  const asRoot = process.getuid?.() === 0 ? ['--user=root'] : [];
+  log('creating the database');
+  run('mariadb-install-db', [
+    '--no-defaults',
+    `--datadir=${data}`,
+    '--auth-root-authentication-method=normal',
+    '--skip-test-db',
+    ...asRoot,
+  ]);
+  const server = spawn(
+    '/usr/sbin/mariadbd',
+    [
+      '--no-defaults',
+      `--datadir=${data}`,
+      `--socket=${socket}`,
+      `--pid-file=${join(dir, 'mysql.pid')}`,
+      `--log-error=${join(dir, 'mysql.err')}`,
+      '--skip-networking',
+      // Only this process's own socket in a private folder reaches it.
+      '--skip-grant-tables',
+      ...asRoot,
+    ],
+    { stdio: 'ignore' },
+  );
+  await waitFor(
+    () =>
+      spawnSync('mariadb', ['--no-defaults', `--socket=${socket}`, '-uroot', '-e', 'SELECT 1'])
+        .status === 0,
+    30_000,
+    'MariaDB',
+  );
+  run('mariadb', [
+    '--no-defaults',
+    `--socket=${socket}`,
+    '-uroot',
+    '-e',
+    'CREATE DATABASE wordpress CHARACTER SET utf8mb4 COLLATE utf8mb4_unicode_ci',
+  ]);
+  return server;
+}
+
+function wpConfig(base: string, socket: string): string {
+  const salt = (): string => randomBytes(32).toString('hex');
+  const keys = [
+    'AUTH_KEY',
+    'SECURE_AUTH_KEY',
+    'LOGGED_IN_KEY',
+    'NONCE_KEY',
+    'AUTH_SALT',
+    'SECURE_AUTH_SALT',
+    'LOGGED_IN_SALT',
+    'NONCE_SALT',
+  ];
+  return `<?php
+define('DB_NAME', 'wordpress');
+define('DB_USER', 'root');
+define('DB_PASSWORD', '');
+define('DB_HOST', 'localhost:${socket}');
+define('DB_CHARSET', 'utf8mb4');
+define('DB_COLLATE', '');
+${keys.map((key) => `define('${key}', '${salt()}');`).join('\n')}
+define('WP_HOME', '${base}');
+define('WP_SITEURL', '${base}');
+define('WP_ENVIRONMENT_TYPE', 'local');
+define('DISABLE_WP_CRON', true);
+define('AUTOMATIC_UPDATER_DISABLED', true);
+define('WP_HTTP_BLOCK_EXTERNAL', true);
+define('WP_DEBUG', false);
+$table_prefix = 'wp_';
+if (!defined('ABSPATH')) define('ABSPATH', __DIR__ . '/');
+require_once ABSPATH . 'wp-settings.php';
+`;
+}
+
+function run(cmd: string, args: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync(cmd, args, { encoding: 'utf8', env: { ...process.env, ...env } });
+  if (result.status !== 0) {
+    throw new Error(`${cmd} ${args.join(' ')} failed:\n${result.stdout}${result.stderr}`);
+  }
+}
+
+async function waitFor(
+  check: () => boolean | Promise<boolean>,
+  ms: number,
+  what: string,
+): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      if (await check()) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) throw new Error(`${what} did not start within ${ms} ms`);
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      done();
+    });
+    child.kill('SIGTERM');
+  });
+}
+
+function freePort(host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, host, () => {
+      const address = probe.address();
+      probe.close(() => done(typeof address === 'object' && address ? address.port : 0));
+    });
+  });
+}

@@ -1,0 +1,180 @@
+<?php
+/**
+ * The records the app's routes answer, built from WordPress's own data: list
+ * posts, categories with their picture and colour, one-level comments, the
+ * login record; and the fields the app reads that core's posts and pages
+ * records lack.
+ */
+
+if (!defined('ABSPATH')) {
+    exit;
+}
+
+/** Dates as WordPress's REST records write them: UTC without an offset. */
+function velmora_gmt(string $mysql): string
+{
+    return mysql_to_rfc3339($mysql) ?: '';
+}
+
+function velmora_picture(int $attachment_id, string $size): string
+{
+    if (!$attachment_id) {
+        return '';
+    }
+    $url = wp_get_attachment_image_url($attachment_id, $size);
+    return $url ?: '';
+}
+
+/** Categories of a post in the site's category order. */
+function velmora_post_categories(WP_Post $post): array
+{
+    if ($post->post_type !== 'post') {
+        return [];
+    }
+    $terms = get_the_category($post->ID);
+    return velmora_sort_categories(is_array($terms) ? $terms : []);
+}
+
+/** The app's "play" is WordPress's video format. */
+function velmora_list_format(WP_Post $post): string
+{
+    $format = get_post_format($post) ?: 'standard';
+    return $format === 'video' ? 'play' : $format;
+}
+
+function velmora_list_post(WP_Post $post): array
+{
+    $categories = velmora_post_categories($post);
+    $picture = (int) get_post_thumbnail_id($post);
+    return [
+        'id' => $post->ID,
+        'title' => get_the_title($post),
+        'date' => get_post_time('c', true, $post),
+        'date_gmt' => velmora_gmt($post->post_date_gmt),
+        'modified_gmt' => velmora_gmt($post->post_modified_gmt),
+        'slug' => $post->post_name,
+        'link' => get_permalink($post),
+        'excerpt' => get_the_excerpt($post),
+        'image' => velmora_picture($picture, 'medium_large'),
+        'image_square' => velmora_picture($picture, 'velmora_square'),
+        'format' => velmora_list_format($post),
+        'categories' => implode(', ', wp_list_pluck($categories, 'name')),
+        'category_ids' => array_map('intval', wp_list_pluck($categories, 'term_id')),
+        'comment' => (int) get_comments_number($post),
+        'sticky' => is_sticky($post->ID),
+        'author_name' => get_the_author_meta('display_name', (int) $post->post_author),
+        'required_rewards_ads' => (int) get_post_meta($post->ID, 'required_rewards_ads', true),
+    ];
+}
+
+/** Site order: the order number set on the category screen, then the name. */
+function velmora_sort_categories(array $terms): array
+{
+    $order = fn(WP_Term $term): int => (int) (get_term_meta($term->term_id, 'velmora_order', true) ?: 0);
+    usort($terms, fn(WP_Term $a, WP_Term $b): int => [$order($a), $a->name] <=> [$order($b), $b->name]);
+    return $terms;
+}
+
+function velmora_category_image(int $term_id): string
+{
+    return velmora_picture((int) get_term_meta($term_id, 'velmora_image', true), 'velmora_category');
+}
+
+function velmora_category_color(int $term_id): string
+{
+    return (string) get_term_meta($term_id, 'velmora_color', true);
+}
+
+function velmora_category(WP_Term $term): array
+{
+    return [
+        'id' => $term->term_id,
+        'count' => (int) $term->count,
+        'description' => $term->description,
+        'link' => get_term_link($term),
+        'name' => $term->name,
+        'slug' => $term->slug,
+        'taxonomy' => $term->taxonomy,
+        'parent' => (int) $term->parent,
+        'meta' => [],
+        'image' => velmora_category_image($term->term_id),
+        'color' => velmora_category_color($term->term_id),
+    ];
+}
+
+function velmora_has_replies(int $comment_id): bool
+{
+    return (bool) get_comments(['parent' => $comment_id, 'status' => 'approve', 'count' => true]);
+}
+
+function velmora_list_comment(WP_Comment $comment): array
+{
+    return [
+        'id' => (int) $comment->comment_ID,
+        'post' => (int) $comment->comment_post_ID,
+        'parent' => (int) $comment->comment_parent,
+        'name' => $comment->comment_author,
+        'avatar' => (string) get_avatar_url($comment, ['size' => 96]),
+        'user_id' => (int) $comment->user_id,
+        'date' => mysql2date('c', $comment->comment_date_gmt . '+00:00', false),
+        'content' => apply_filters('comment_text', $comment->comment_content, $comment, []),
+        'has_child' => velmora_has_replies((int) $comment->comment_ID),
+    ];
+}
+
+function velmora_login_record(WP_User $user): array
+{
+    return [
+        'token' => Velmora_Tokens::issue($user),
+        'user_email' => $user->user_email,
+        'user_nicename' => $user->user_nicename,
+        'user_display_name' => $user->display_name,
+        'id' => $user->ID,
+        'avatar' => (string) get_avatar_url($user->ID, ['size' => 96]),
+    ];
+}
+
+/** The app's fields on core's posts/<id> and pages/<id> records and on its categories. */
+function velmora_register_fields(): void
+{
+    foreach (['post', 'page'] as $type) {
+        register_rest_field($type, 'm_categories', [
+            'get_callback' => fn(array $item): array => array_map(
+                fn(WP_Term $term): array => ['id' => $term->term_id, 'name' => $term->name, 'slug' => $term->slug],
+                velmora_post_categories(get_post($item['id']))
+            ),
+            'schema' => ['type' => 'array', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
+        ]);
+        register_rest_field($type, 'featured_url', [
+            'get_callback' => fn(array $item): string => velmora_picture((int) get_post_thumbnail_id($item['id']), 'large'),
+            'schema' => ['type' => 'string', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
+        ]);
+        register_rest_field($type, 'featured_square_url', [
+            'get_callback' => fn(array $item): string => velmora_picture((int) get_post_thumbnail_id($item['id']), 'velmora_square'),
+            'schema' => ['type' => 'string', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
+        ]);
+        register_rest_field($type, 'required_rewards_ads', [
+            'get_callback' => fn(array $item): int => (int) get_post_meta($item['id'], 'required_rewards_ads', true),
+            'schema' => ['type' => 'integer', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
+        ]);
+    }
+    // Pages have no categories, format or sticky flag; the app reads the same fields of
+    // every item it opens, so a page answers their empty values.
+    $empty = [
+        'categories' => [[], 'array'],
+        'format' => ['standard', 'string'],
+        'sticky' => [false, 'boolean'],
+    ];
+    foreach ($empty as $field => [$value, $type]) {
+        register_rest_field('page', $field, [
+            'get_callback' => fn(): mixed => $value,
+            'schema' => ['type' => $type, 'context' => ['view', 'embed'], 'readonly' => true],
+        ]);
+    }
+    foreach (['image' => 'velmora_category_image', 'color' => 'velmora_category_color'] as $field => $read) {
+        register_rest_field('category', $field, [
+            'get_callback' => fn(array $term): string => $read((int) $term['id']),
+            'schema' => ['type' => 'string', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
+        ]);
+    }
+}

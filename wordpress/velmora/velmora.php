@@ -1,0 +1,58 @@
+<?php
+/**
+ * Plugin Name:       Velmora App
+ * Description:       Serves the Velmora phone app: its configuration, post lists, categories, comments, prayer timetable and account routes, with token logins.
+ * Version:           1.0.0
+ * Requires at least: 6.1
+ * Requires PHP:      8.2
+ * Author:            Velmora
+ * License:           GPL-2.0-or-later
+ * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
+ * Text Domain:       velmora
+ */
+
+if (!defined('ABSPATH')) {
+    exit;
+}
+
+define('VELMORA_VERSION', '1.0.0');
+define('VELMORA_DIR', __DIR__);
+
+require_once VELMORA_DIR . '/includes/settings.php';
+require_once VELMORA_DIR . '/includes/tokens.php';
+require_once VELMORA_DIR . '/includes/records.php';
+require_once VELMORA_DIR . '/includes/routes-content.php';
+require_once VELMORA_DIR . '/includes/routes-account.php';
+require_once VELMORA_DIR . '/includes/facebook.php';
+require_once VELMORA_DIR . '/includes/category-fields.php';
+require_once VELMORA_DIR . '/includes/captcha.php';
+
+register_activation_hook(__FILE__, 'velmora_activate');
+register_deactivation_hook(__FILE__, 'flush_rewrite_rules');
+
+/** A signing secret of its own for each site, and the captcha page's address. */
+function velmora_activate(): void
+{
+    Velmora_Tokens::secret();
+    if (get_option('velmora_settings') === false) {
+        add_option('velmora_settings', velmora_default_settings());
+    }
+    velmora_captcha_rewrite();
+    flush_rewrite_rules();
+}
+
+add_action('after_setup_theme', 'velmora_image_sizes');
+/** The square picture of the app's lists and the category tiles. */
+function velmora_image_sizes(): void
+{
+    add_image_size('velmora_square', 300, 300, true);
+    add_image_size('velmora_category', 600, 400, true);
+}
+
+add_action('rest_api_init', 'velmora_register_routes');
+function velmora_register_routes(): void
+{
+    velmora_register_content_routes();
+    velmora_register_account_routes();
+    velmora_register_fields();
+}
