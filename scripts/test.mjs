@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// Runs every test of the project (app unit tests, site tests, end-to-end tests)
+// Runs every test of the project (app unit tests, site tests, contract tests, end-to-end tests)
 // and ends with one summary line "N passed, N failed" over all of them.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -8,7 +8,7 @@ import { join } from 'node:path';
 
 import { ensureChromium } from './chromium.mjs';
 
-const only = process.argv[2]; // optional: unit | site | e2e
+const only = process.argv[2]; // optional: unit | site | contract | e2e
 
 // A fresh machine: the browser first, so a missing one stops the run before anything else.
 if (!only || only === 'e2e') {
@@ -46,6 +46,22 @@ const suites = [
       'run',
       '--config',
       'site/vitest.config.ts',
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile=${f}`,
+    ],
+    count: vitestCounts,
+  },
+  {
+    // The same HTTP calls against the stand-in site and a real WordPress with the plugin.
+    name: 'contract',
+    file: join(out, 'contract.json'),
+    cmd: (f) => [
+      'npx',
+      'vitest',
+      'run',
+      '--config',
+      'contract/vitest.config.ts',
       '--reporter=default',
       '--reporter=json',
       `--outputFile=${f}`,

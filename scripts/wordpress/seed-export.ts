@@ -54,7 +54,11 @@ export function exportSeed(base: string, outDir: string, uploadsDir: string): st
     db.close();
 
     const pictures = new Set<string>();
-    for (const row of [...posts, ...(categories as Record<string, unknown>[])]) {
+    const rows: Record<string, unknown>[] = [
+      ...posts,
+      ...(categories as Record<string, unknown>[]),
+    ];
+    for (const row of rows) {
       if (typeof row['picture'] === 'string') pictures.add(row['picture']);
     }
     const folder = join(uploadsDir, 'velmora');

@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: Velmora test helpers
- * Description: Only in the test site that scripts/wordpress starts: keeps the mails WordPress sends instead of sending them, and stands in for Facebook's token check.
+ * Description: Only in the test site that scripts/wordpress starts: keeps the mails WordPress sends instead of sending them, stands in for Facebook's token check and leaves out the comment flood check.
  */
 
 if (!defined('ABSPATH')) {
@@ -14,6 +14,9 @@ add_filter('pre_wp_mail', function ($sent, array $mail) {
     update_option('velmora_test_mails', $mails, false);
     return true;
 }, 10, 2);
+
+// Every test call comes from the same loopback address, which WordPress's flood check would count as one author.
+remove_filter('wp_is_comment_flood', 'wp_check_comment_flood', 10);
 
 add_filter('velmora_facebook_profile', function ($profile, string $token) {
     $check = get_option('velmora_test_facebook', []);

@@ -99,9 +99,12 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
       ['-S', `${host}:${port}`, '-t', docroot, join(ROOT, 'scripts/wordpress/router.php')],
       {
         env: { ...process.env, PHP_CLI_SERVER_WORKERS: '6' },
-        stdio: ['ignore', 'ignore', 'pipe'],
+        stdio: ['ignore', 'ignore', 'ignore'],
+        // Its own process group, so that stopping it also stops the workers it forks.
+        detached: true,
       },
     );
+    groupLeaders.add(server);
     children.push(server);
     await waitFor(async () => (await fetch(`${base}/wp-json/`)).ok, 20_000, 'PHP server');
     return { url: base, dir, close };
@@ -218,13 +221,25 @@ async function waitFor(
 function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
-    const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+    const timer = setTimeout(() => signal(child, 'SIGKILL'), 10_000);
     child.once('exit', () => {
       clearTimeout(timer);
       done();
     });
-    child.kill('SIGTERM');
+    signal(child, 'SIGTERM');
   });
+}
+
+const groupLeaders = new WeakSet<ChildProcess>();
+
+/** The child's whole process group when it has one of its own, else the child. */
+function signal(child: ChildProcess, name: NodeJS.Signals): void {
+  try {
+    if (groupLeaders.has(child) && child.pid) process.kill(-child.pid, name);
+    else child.kill(name);
+  } catch {
+    // already gone
+  }
 }
 
 function freePort(host: string): Promise<number> {

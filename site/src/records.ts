@@ -141,7 +141,10 @@ export class Records {
             template: '',
             format: row.format,
             meta: [],
-            categories: categories.map((category) => category.id),
+            // WordPress lists a post's category ids in the order of the names.
+            categories: [...categories]
+              .sort((a, b) => a.name.toLowerCase().localeCompare(b.name.toLowerCase()))
+              .map((category) => category.id),
             tags: [],
           }
         : // WordPress's pages carry no format, sticky flag or categories; the app reads

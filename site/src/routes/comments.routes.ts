@@ -78,8 +78,7 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
       const login = await currentUser(ctx, request);
       const options = ctx.options();
       const post = postId
-        ? (ctx.db.prepare("SELECT * FROM posts WHERE id = ? AND type = 'post'").get(postId) as
-            PostRow | undefined)
+        ? (ctx.db.prepare('SELECT * FROM posts WHERE id = ?').get(postId) as PostRow | undefined)
         : undefined;
       if (!login && (options.comment_registration || post?.comment_login_required)) {
         throw new WpError(

@@ -210,7 +210,8 @@ describe('sending a comment', () => {
       403,
       'rest_comment_invalid_post_id',
     ],
-    ['on a page', { post: 3, content: 'Hello', ...guest }, 403, 'rest_comment_invalid_post_id'],
+    // WordPress takes comments on pages too; the seeded pages have them closed.
+    ['on a page', { post: 3, content: 'Hello', ...guest }, 403, 'rest_comment_closed'],
     [
       'without name and e-mail',
       { post: 10, content: 'Hello' },

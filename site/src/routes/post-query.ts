@@ -115,6 +115,8 @@ export function findPosts(db: Db, filter: PostFilter): PostPage {
   return { rows, total };
 }
 
+const LIST_PARAMS = new Set(['categories', 'exclude', 'include']);
+
 /** WordPress's paging headers: totals and the Link to the neighbouring pages. */
 export function setPagingHeaders(
   reply: FastifyReply,
@@ -131,7 +133,11 @@ export function setPagingHeaders(
   const linkTo = (target: number): string => {
     const params = new URLSearchParams();
     for (const [key, value] of Object.entries(query)) {
-      if (key !== 'page' && key !== 't' && typeof value === 'string') params.set(key, value);
+      if (key === 'page' || key === 't' || typeof value !== 'string') continue;
+      // WordPress writes a list parameter back as its parsed array: categories[0]=8&categories[1]=13.
+      if (LIST_PARAMS.has(key)) {
+        value.split(',').forEach((item, index) => params.set(`${key}[${index}]`, item.trim()));
+      } else params.set(key, value);
     }
     params.set('page', String(target));
     return `<${base}${path}?${params}>`;

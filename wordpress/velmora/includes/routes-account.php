@@ -206,7 +206,7 @@ add_filter('rest_request_before_callbacks', function ($response, array $handler,
     if ((string) $request['password'] !== (string) $request['repass']) {
         return new WP_Error('rest_invalid_param', __('Invalid parameter(s): repass'), [
             'status' => 400,
-            'params' => ['repass' => __('Passwords do not match.')],
+            'params' => ['repass' => 'Password and confirmation do not match.'],
         ]);
     }
     return $response;
@@ -222,4 +222,17 @@ add_filter('rest_allow_anonymous_comments', function ($allowed, WP_REST_Request 
         return false;
     }
     return !get_option('comment_registration');
+}, 10, 2);
+
+/** A reply goes under an approved comment of the same post; WordPress itself takes any number. */
+add_filter('rest_pre_insert_comment', function ($prepared, WP_REST_Request $request) {
+    $parent_id = (int) ($prepared['comment_parent'] ?? 0);
+    if (is_wp_error($prepared) || !$parent_id) {
+        return $prepared;
+    }
+    $parent = get_comment($parent_id);
+    if (!$parent || (int) $parent->comment_post_ID !== (int) $prepared['comment_post_ID'] || $parent->comment_approved !== '1') {
+        return new WP_Error('rest_comment_invalid_parent', __('Invalid comment parent.'), ['status' => 400]);
+    }
+    return $prepared;
 }, 10, 2);

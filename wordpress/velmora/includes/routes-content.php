@@ -172,8 +172,13 @@ function velmora_posts(WP_REST_Request $request): WP_REST_Response
         $args['s'] = $search;
     }
     $query = new WP_Query($args);
+    $total = (int) $query->found_posts;
+    if ($total < 1 && $args['paged'] > 1) {
+        // Past the last page WordPress finds no rows to count; the totals come from page 1, as core's posts route does.
+        $total = (int) (new WP_Query(['paged' => 1, 'fields' => 'ids'] + $args))->found_posts;
+    }
     $records = array_map('velmora_list_post', $query->posts);
-    return velmora_paging(new WP_REST_Response($records), $request, (int) $query->found_posts, $per_page);
+    return velmora_paging(new WP_REST_Response($records), $request, $total, $per_page);
 }
 
 function velmora_pages(): array
