@@ -91,6 +91,16 @@ describe('the built app', () => {
     expect(body(await get('/assets/i18n/languages.json')).default).toBe('en');
   });
 
+  it('points the language file to another site when told to', async () => {
+    const other = await startSite({ appDir, siteUrl: 'http://127.0.0.1:8207/' });
+    try {
+      const texts = body(await other.app.inject({ method: 'GET', url: '/assets/i18n/en.json' }));
+      expect(texts.general.config.url).toBe('http://127.0.0.1:8207');
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('answers 404 for a missing file and the site answers for site addresses', async () => {
     expect((await get('/assets/imgs/missing.png')).statusCode).toBe(404);
     expect((await get('/assets/i18n/fr.json')).statusCode).toBe(404);

@@ -19,6 +19,8 @@ describe('command line', () => {
           'dist/app/browser',
           '--origins',
           'http://10.0.2.2:4200, http://dev.test',
+          '--site',
+          'http://127.0.0.1:8207',
         ],
         {},
       ),
@@ -31,6 +33,7 @@ describe('command line', () => {
       testMode: true,
       appDir: 'dist/app/browser',
       origins: ['http://10.0.2.2:4200', 'http://dev.test'],
+      siteUrl: 'http://127.0.0.1:8207',
     });
   });
 

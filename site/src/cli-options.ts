@@ -31,6 +31,7 @@ export function readCliOptions(argv: string[], env: NodeJS.ProcessEnv): SiteOpti
     jwtSecret: env['VELMORA_JWT_SECRET'] || undefined,
     pageSize: number(value('page-size', 'VELMORA_PAGE_SIZE'), 'page size', 1, 100),
     appDir: value('app', 'VELMORA_APP'),
+    siteUrl: value('site', 'VELMORA_SITE'),
     host: value('host', 'VELMORA_HOST'),
     reset: flags.get('reset') === true,
     testMode: flags.get('test-mode') === true,
@@ -42,7 +43,7 @@ export function readCliOptions(argv: string[], env: NodeJS.ProcessEnv): SiteOpti
   };
 }
 
-const VALUED = new Set(['port', 'data', 'base', 'page-size', 'app', 'host', 'origins']);
+const VALUED = new Set(['port', 'data', 'base', 'page-size', 'app', 'host', 'origins', 'site']);
 const SWITCHES = new Set(['reset', 'test-mode', 'log']);
 
 function number(

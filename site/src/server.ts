@@ -45,6 +45,8 @@ export interface SiteOptions {
   testMode?: boolean;
   /** A built app (index.html, assets/) to serve at "/". */
   appDir?: string;
+  /** The community site the served app talks to (e.g. a WordPress with the plugin); this server by default. */
+  siteUrl?: string;
   log?: boolean;
   /** Origins besides the app's usual ones that may call the site from a browser. */
   origins?: string[];
@@ -209,7 +211,7 @@ async function buildRoutes(
   sitePageRoutes(app, ctx);
   testRoutes(app, ctx, reset);
   const appFallback = options.appDir
-    ? await serveApp(app, options.appDir, () => ctx.base)
+    ? await serveApp(app, options.appDir, () => options.siteUrl?.replace(/\/+$/, '') || ctx.base)
     : undefined;
   const sitePage = permalinkPages(ctx, !appFallback);
   installNotFoundHandler(
