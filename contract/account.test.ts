@@ -4,7 +4,16 @@ import { api, call, login, servers, setFacebook, unique } from './contract';
 const payloadOf = (token: string): Record<string, any> =>
   JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString());
 
+interface Reader {
+  token: string;
+  id: number;
+  username: string;
+  password: string;
+}
+
 describe.each(servers())('$name', (server) => {
+  const readers = new Map<string, Reader>();
+
   describe('password login', () => {
     it('answers the login record with an HS256 token that expires', async () => {
       const answer = await api(server, 'jwt-auth/v1/token', {
@@ -100,7 +109,7 @@ describe.each(servers())('$name', (server) => {
   describe('profile update', () => {
     it("changes the reader's own name and e-mail address", async () => {
       const name = `New ${unique()}`;
-      const { token, id } = await registerAndLogin();
+      const { token, id } = await registerAndLogin('profile');
       const email = `changed-${unique()}@example.org`;
       const answer = await api(server, `wp/v2/users/${id}`, { form: { name, email }, token });
       expect(answer.status).toBe(200);
@@ -119,14 +128,14 @@ describe.each(servers())('$name', (server) => {
     });
 
     it('a bad e-mail address is refused', async () => {
-      const { token, id } = await registerAndLogin();
+      const { token, id } = await registerAndLogin('profile');
       const answer = await api(server, `wp/v2/users/${id}`, { form: { email: 'not-mail' }, token });
       expect(answer.status).toBe(400);
       expect(answer.body.code).toBe('rest_invalid_param');
     });
 
     it('a password whose confirmation differs changes nothing', async () => {
-      const { token, id, username, password } = await registerAndLogin();
+      const { token, id, username, password } = await registerAndLogin('password');
       const answer = await api(server, `wp/v2/users/${id}`, {
         form: { password: 'new-secret-1', repass: 'new-secret-2' },
         token,
@@ -137,7 +146,7 @@ describe.each(servers())('$name', (server) => {
     });
 
     it('a new password works from then on and the caller stays logged in', async () => {
-      const { token, id, username } = await registerAndLogin();
+      const { token, id, username } = await registerAndLogin('password');
       const answer = await api(server, `wp/v2/users/${id}`, {
         form: { password: 'brand-new-secret', repass: 'brand-new-secret' },
         token,
@@ -180,7 +189,7 @@ describe.each(servers())('$name', (server) => {
     });
 
     it('a reset for a known reader is mailed; an empty name is refused', async () => {
-      const { username } = await registerAndLogin();
+      const { username } = await registerAndLogin('profile');
       const answer = await api(server, 'wp/v2/m_users/password', { form: { username } });
       expect(answer.status).toBe(200);
       expect(answer.body).toBe(true);
@@ -229,21 +238,28 @@ describe.each(servers())('$name', (server) => {
     });
   });
 
-  async function registerAndLogin(): Promise<{
-    token: string;
-    id: number;
-    username: string;
-    password: string;
-  }> {
-    // A reader of its own for each test that changes an account; the seeded ones stay as they are.
+  /**
+   * A reader of its own for the tests that change an account, made once per
+   * purpose: the seeded readers stay as they are, and few registrations stay
+   * under the stand-in's limit of registrations a minute from one address.
+   */
+  async function registerAndLogin(purpose: 'profile' | 'password'): Promise<Reader> {
+    const known = readers.get(purpose);
+    if (known) return known;
     const username = `acct${unique()}`;
     const password = 'first-secret-9';
     const email = `${username}@example.org`;
     const created = await api(server, 'wp/v2/m_users/register', { form: { username, email } });
     if (created.status !== 200) throw new Error(created.text);
     await setPassword(created.body.id, email, password);
-    const token = await login(server, username, password);
-    return { token, id: created.body.id, username, password };
+    const reader = {
+      token: await login(server, username, password),
+      id: created.body.id,
+      username,
+      password,
+    };
+    readers.set(purpose, reader);
+    return reader;
   }
 
   async function setPassword(id: number, email: string, password: string): Promise<void> {

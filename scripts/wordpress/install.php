@@ -217,11 +217,24 @@ foreach ($seed['comments'] as $comment) {
     }
 }
 
-velmora_seed_settings($seed);
+$menu = wp_insert_attachment([
+    'post_title' => 'app-menu',
+    'post_mime_type' => 'image/png',
+    'post_status' => 'inherit',
+    'guid' => content_url('uploads/velmora/app-menu.png'),
+], 'velmora/app-menu.png');
+wp_update_attachment_metadata($menu, [
+    'width' => $seed['menu'][0],
+    'height' => $seed['menu'][1],
+    'file' => 'velmora/app-menu.png',
+    'sizes' => [],
+    'image_meta' => [],
+]);
+velmora_seed_settings($seed, $menu);
 flush_rewrite_rules();
 
 /** The demo site's app settings: Google's test ad units, a demo push id, the hidden-date categories. */
-function velmora_seed_settings(array $seed): void
+function velmora_seed_settings(array $seed, int $menu_image): void
 {
     $settings = get_option('velmora_settings', []);
     update_option('velmora_settings', array_merge($settings, [
@@ -241,6 +254,7 @@ function velmora_seed_settings(array $seed): void
         'onesignal_app_id' => '5eb5a37e-b458-11e3-ac11-000c2940e62c',
         'ads_after' => 3,
         'hide_date_categories' => $seed['hide_date_categories'],
+        'menu_image' => $menu_image,
         'mosque' => [
             'title' => 'Prayer times at the <strong>Velmora</strong> centre',
             'description' => "Jama'ah times for {date}. Doors open 20 minutes before each prayer.",

@@ -23,6 +23,7 @@ export const PICTURE_SIZES: [number, number][] = [
   [600, 400],
 ];
 export const FULL_SIZE: [number, number] = [1600, 900];
+const MENU_SIZE: [number, number] = [640, 240];
 
 export function exportSeed(base: string, outDir: string, uploadsDir: string): string {
   const work = mkdtempSync(join(tmpdir(), 'velmora-seed-'));
@@ -70,6 +71,9 @@ export function exportSeed(base: string, outDir: string, uploadsDir: string): st
       }
     }
 
+    // The side menu's banner, which the app loads from /img/app-menu.png.
+    writeFileSync(join(folder, 'app-menu.png'), picturePng('app-menu', ...MENU_SIZE));
+
     const file = join(outDir, 'seed.json');
     writeFileSync(
       file,
@@ -81,6 +85,7 @@ export function exportSeed(base: string, outDir: string, uploadsDir: string): st
         hide_date_categories: CATEGORIES_HIDE_DATE,
         sizes: PICTURE_SIZES,
         full: FULL_SIZE,
+        menu: MENU_SIZE,
       }),
     );
     return file;

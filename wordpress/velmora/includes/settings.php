@@ -73,6 +73,7 @@ function velmora_default_settings(): array
         'show_all_categories' => false,
         'templates' => '',
         'hide_date_categories' => [],
+        'menu_image' => 0,
         'mosque' => [
             'title' => 'Prayer times',
             'description' => 'Jama\'ah times for {date}.',
@@ -124,6 +125,8 @@ function velmora_sanitize_settings($input): array
         $clean[$key] = !empty($input[$key]);
     }
     $clean['ads_after'] = max(0, absint($input['ads_after'] ?? $clean['ads_after']));
+    $menu_image = absint($input['menu_image'] ?? 0);
+    $clean['menu_image'] = $menu_image && wp_attachment_is_image($menu_image) ? $menu_image : 0;
     $clean['request_timeout'] = min(120000, max(1000, absint($input['request_timeout'] ?? $clean['request_timeout'])));
     $template = sanitize_key($input['templates'] ?? '');
     $clean['templates'] = in_array($template, VELMORA_TEMPLATES, true) ? $template : '';
@@ -200,6 +203,8 @@ function velmora_settings_page(): void
         <?php foreach (VELMORA_TEMPLATES as $template) : ?>
             <option value="<?php echo esc_attr($template); ?>" <?php selected($s['templates'], $template); ?>><?php echo esc_html($template === '' ? __('Reader\'s choice', 'velmora') : $template); ?></option>
         <?php endforeach; ?></select></td></tr>
+    <tr><th scope="row"><label for="velmora-menu-image"><?php esc_html_e('Menu picture (id of an image in the media library; served at /img/app-menu.png)', 'velmora'); ?></label></th>
+        <td><input type="number" min="0" id="velmora-menu-image" name="<?php echo esc_attr($name('menu_image')); ?>" value="<?php echo esc_attr($s['menu_image'] ?: ''); ?>"></td></tr>
     <tr><th scope="row"><label for="velmora-hide-date"><?php esc_html_e('Category ids whose posts show no date', 'velmora'); ?></label></th>
         <td><input class="regular-text" id="velmora-hide-date" name="<?php echo esc_attr($name('hide_date_categories')); ?>" value="<?php echo esc_attr(implode(', ', $s['hide_date_categories'])); ?>"></td></tr>
     </table>
