@@ -112,7 +112,8 @@ function velmora_inline_tags(): array
 /** Cleans what the settings form sent; anything unknown is dropped. */
 function velmora_sanitize_settings($input): array
 {
-    $input = is_array($input) ? wp_unslash($input) : [];
+    // options.php has already unslashed the form.
+    $input = is_array($input) ? $input : [];
     $clean = velmora_settings();
     foreach (array_keys(velmora_text_fields()) as $key) {
         if (isset($input[$key])) {
