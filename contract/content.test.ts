@@ -185,7 +185,8 @@ describe.each(both)('$name', (server) => {
   );
 
   it('CORS lets the app send its token and read the paging headers', async () => {
-    const origin = 'http://localhost:8100';
+    // The iOS app's web view.
+    const origin = 'capacitor://localhost';
     const preflight = await call(server, '/wp-json/wp/v2/comments', {
       method: 'OPTIONS',
       headers: {

@@ -236,3 +236,19 @@ add_filter('rest_pre_insert_comment', function ($prepared, WP_REST_Request $requ
     }
     return $prepared;
 }, 10, 2);
+
+/**
+ * The iOS app's web view calls from capacitor://localhost (older builds from
+ * ionic://localhost), schemes that WordPress's own CORS answer drops; those
+ * origins are answered like any other web origin.
+ */
+add_filter('rest_pre_serve_request', function ($served) {
+    $origin = get_http_origin();
+    if (in_array($origin, ['capacitor://localhost', 'ionic://localhost'], true)) {
+        header('Access-Control-Allow-Origin: ' . $origin);
+        header('Access-Control-Allow-Methods: OPTIONS, GET, POST, PUT, PATCH, DELETE');
+        header('Access-Control-Allow-Credentials: true');
+        header('Vary: Origin', false);
+    }
+    return $served;
+}, 11);
