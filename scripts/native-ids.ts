@@ -2,8 +2,8 @@
  * Writes the phone services' build-time ids (`nativeIds` of capacitor.config.ts)
  * into the native projects: AdMob's app id and Facebook's app id and client
  * token into AndroidManifest.xml, strings.xml and Info.plist, the location
- * permissions the Salah page asks for, push's background mode on iOS, and the
- * Firebase configuration files. Each project file keeps one marked block that
+ * permissions the Salah page asks for, push's background mode on iOS, the app's
+ * own link scheme (its id) for deep links, and the Firebase configuration files. Each project file keeps one marked block that
  * is replaced on every run, so running it again changes nothing.
  *
  * Capacitor runs it after every `cap add` and `cap sync` (the package's
@@ -26,6 +26,7 @@ interface Block {
 }
 
 const PERMISSIONS: Block = { name: 'permissions', anchor: '</manifest>', indent: '    ' };
+const ACTIVITY: Block = { name: 'links', anchor: '        </activity>', indent: '            ' };
 const APPLICATION: Block = { name: 'ids', anchor: '    </application>', indent: '        ' };
 const RESOURCES: Block = { name: 'ids', anchor: '</resources>', indent: '    ' };
 const PLIST: Block = { name: 'ids', anchor: '</dict>\n</plist>', indent: '\t' };
@@ -54,8 +55,17 @@ function escapeXml(value: string): string {
     .replace(/"/g, '&quot;');
 }
 
-export function androidManifest(text: string, ids: NativeIds): string {
-  const withPermissions = withBlock(text, PERMISSIONS, [
+export function androidManifest(text: string, ids: NativeIds, scheme: string): string {
+  // Links of the app's own scheme open the app (its deep-link service takes them from there).
+  const withLinks = withBlock(text, ACTIVITY, [
+    '<intent-filter>',
+    '    <action android:name="android.intent.action.VIEW" />',
+    '    <category android:name="android.intent.category.DEFAULT" />',
+    '    <category android:name="android.intent.category.BROWSABLE" />',
+    `    <data android:scheme="${escapeXml(scheme)}" />`,
+    '</intent-filter>',
+  ]);
+  const withPermissions = withBlock(withLinks, PERMISSIONS, [
     '<uses-permission android:name="android.permission.ACCESS_COARSE_LOCATION" />',
     '<uses-permission android:name="android.permission.ACCESS_FINE_LOCATION" />',
     '<uses-feature android:name="android.hardware.location.gps" android:required="false" />',
@@ -105,7 +115,7 @@ const plistString = (key: string, value: string) => [
   `<string>${escapeXml(value)}</string>`,
 ];
 
-export function infoPlist(text: string, ids: NativeIds): string {
+export function infoPlist(text: string, ids: NativeIds, scheme: string): string {
   const { appId, clientToken, displayName } = ids.facebook;
   return withBlock(text, PLIST, [
     ...plistString('GADApplicationIdentifier', ids.admob.iosAppId),
@@ -114,7 +124,7 @@ export function infoPlist(text: string, ids: NativeIds): string {
     ...plistString('FacebookDisplayName', displayName),
     '<key>CFBundleURLTypes</key>',
     '<array><dict><key>CFBundleURLSchemes</key>',
-    `<array><string>fb${escapeXml(appId)}</string></array></dict></array>`,
+    `<array><string>${escapeXml(scheme)}</string><string>fb${escapeXml(appId)}</string></array></dict></array>`,
     '<key>LSApplicationQueriesSchemes</key>',
     '<array><string>fbapi</string><string>fb-messenger-share-api</string></array>',
     '<key>UIBackgroundModes</key>',
@@ -162,7 +172,7 @@ function writeIfChanged(path: string, text: string): void {
 
 export function writeAndroid(root: string, ids: NativeIds, packageName: string): void {
   const main = join(root, 'android/app/src/main');
-  update(join(main, 'AndroidManifest.xml'), (t) => androidManifest(t, ids));
+  update(join(main, 'AndroidManifest.xml'), (t) => androidManifest(t, ids, packageName));
   update(join(main, 'res/values/strings.xml'), (t) => androidStrings(t, ids));
   writeIfChanged(
     join(root, 'android/app/google-services.json'),
@@ -172,7 +182,7 @@ export function writeAndroid(root: string, ids: NativeIds, packageName: string):
 
 export function writeIos(root: string, ids: NativeIds, bundleId: string): void {
   const app = join(root, 'ios/App/App');
-  update(join(app, 'Info.plist'), (t) => infoPlist(t, ids));
+  update(join(app, 'Info.plist'), (t) => infoPlist(t, ids, bundleId));
   writeIfChanged(join(app, 'GoogleService-Info.plist'), googleServiceInfoPlist(ids, bundleId));
 }
 
