@@ -250,6 +250,23 @@ export class Records {
       type: 'comment',
       author_avatar_urls: this.avatars(row.author_email),
       meta: [],
+      _links: this.commentLinks(row),
+    };
+  }
+
+  /** WordPress's links of a new comment: its author only when registered, its parent only for a reply. */
+  private commentLinks(row: CommentRow): Record<string, unknown[]> {
+    const api = `${this.base}/wp-json/wp/v2`;
+    return {
+      self: [{ href: `${api}/comments/${row.id}` }],
+      collection: [{ href: `${api}/comments` }],
+      ...(row.user_id
+        ? { author: [{ embeddable: true, href: `${api}/users/${row.user_id}` }] }
+        : {}),
+      up: [{ embeddable: true, post_type: 'post', href: `${api}/posts/${row.post_id}` }],
+      ...(row.parent
+        ? { 'in-reply-to': [{ embeddable: true, href: `${api}/comments/${row.parent}` }] }
+        : {}),
     };
   }
 

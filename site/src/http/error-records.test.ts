@@ -52,6 +52,7 @@ const SAME_AS_WORDPRESS: [string, Call, Call?][] = [
   ['error-term-invalid.json', { method: 'GET', url: '/wp-json/wp/v2/categories/999999' }],
   ['error-comment-author-data-required.json', comment({ post: 10, content: 'No name given.' })],
   ['error-comment-closed.json', comment({ post: 14, content: 'Iftar?', ...guest })],
+  ['error-comment-login-required.json', comment({ post: 15, content: 'Iftar?', ...guest })],
   ['error-comment-invalid-post-id.json', comment({ post: 999999, content: 'Iftar?', ...guest })],
   [
     'error-comment-duplicate.json',

@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { body, expectErrorRecord, form, loginToken, startSite } from '../testing/site-fixture';
 
@@ -21,6 +23,19 @@ const send = (fields: Record<string, string | number>, token?: string) => {
   });
 };
 const guest = { author_name: 'Hamza', author_email: 'hamza@example.org' };
+
+/** A real WordPress answer, copied as it was captured. */
+const captured = (file: string): { status: number; body: unknown } =>
+  JSON.parse(readFileSync(join(__dirname, '..', 'testing', 'wordpress', file), 'utf8'));
+
+/** A record's build: its keys all the way down with the kinds of their values (lists by their first entry). */
+function shapeOf(value: unknown): unknown {
+  if (Array.isArray(value)) return value.length ? [shapeOf(value[0])] : [];
+  if (value && typeof value === 'object') {
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, shapeOf(inner)]));
+  }
+  return value === null ? 'null' : typeof value;
+}
 
 describe('the comment list', () => {
   it('pages top-level comments newest first and ends with an empty page', async () => {
@@ -64,6 +79,41 @@ describe('the comment list', () => {
 });
 
 describe('sending a comment', () => {
+  it.each([
+    [
+      'a guest’s approved reply',
+      'comments-create-guest-approved.json',
+      'reply',
+      'amina@example.org',
+      false,
+    ],
+    [
+      'a new guest’s held comment',
+      'comments-create-guest-held.json',
+      'top',
+      'new@example.org',
+      false,
+    ],
+    ['a member’s reply', 'comments-create-user.json', 'reply', '', true],
+  ])('answers %s in the build of WordPress’s record', async (_what, file, level, email, member) => {
+    const parent = level === 'reply' ? body(await list(10))[0].id : 0;
+    const fields = { post: 10, parent, content: 'Yes, upstairs after Isha.' };
+    const response = member
+      ? await send(fields, await loginToken(site))
+      : await send({ ...fields, author_name: 'Amina', author_email: email });
+    const expected = captured(file);
+    expect(response.statusCode).toBe(expected.status);
+    const created = body(response);
+    expect(shapeOf(created)).toEqual(shapeOf(expected.body));
+    expect(created.status).toBe((expected.body as { status: string }).status);
+    expect(created._links.up[0].href).toBe(`${site.url}/wp-json/wp/v2/posts/10`);
+    if (parent) {
+      expect(created._links['in-reply-to'][0].href).toBe(
+        `${site.url}/wp-json/wp/v2/comments/${parent}`,
+      );
+    }
+  });
+
   it('approves a guest whose address has an approved comment, and lists it at the top', async () => {
     const response = await send({
       post: 10,
