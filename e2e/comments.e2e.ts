@@ -86,13 +86,14 @@ test.describe('reading comments', () => {
     app,
     page,
   }) => {
-    await app.open('/comment/14;status=closed');
+    await app.open('/comment/14;status=closed', { store: { theme: 'detail-dark' } });
     await expect(shown(page).locator('.closed')).toHaveText('Comments are closed for this item');
     await expect(rows(page)).toHaveCount(1);
     await expect(shown(page).locator('form')).toHaveCount(0);
     await expect(send(page)).toHaveCount(0);
     await expect(shown(page).locator('ion-button.eye')).toHaveCount(0);
     await expect(rows(page).locator('ion-button.view')).toHaveText('View');
+    await page.screenshot({ path: test.info().outputPath('comments-closed-dark.png') });
 
     await rows(page).locator('ion-button.view').click();
     await expect(page).toHaveURL(/\/comment\/14;parent=\d+;status=closed$/);
