@@ -1,5 +1,5 @@
+import { isPostDetail } from '../../core/site/post-detail';
 import { BookmarkKey, isBookmarkKey } from '../../core/store-keys';
-import { isRecord, isSet } from '../../core/truthy';
 
 /** One row of the bookmarks list, built from a stored post record. */
 export interface BookmarkEntry {
@@ -16,19 +16,18 @@ export interface BookmarkEntry {
 
 /**
  * The entry for a stored value, or null when the key is not a bookmark's or
- * the value is not a post record (no id, or no title record): such values are
- * neither listed nor removed by the page.
+ * the value is not a post record the detail page could show (an id, a title
+ * and a content with their markup): such values are neither listed nor
+ * removed by the page.
  */
 export function bookmarkEntry(key: string, record: unknown): BookmarkEntry | null {
-  if (!isBookmarkKey(key) || !isRecord(record)) return null;
-  const { id, title } = record;
-  if (!isSet(id) || !isRecord(title)) return null;
-  const postId = typeof id === 'number' || typeof id === 'string' ? Number(id) : NaN;
+  if (!isBookmarkKey(key) || !isPostDetail(record)) return null;
+  const postId = Number(record.id);
   if (!Number.isInteger(postId) || postId <= 0) return null;
   return {
     bookmark: key,
     id: postId,
-    title: text(title['rendered']),
+    title: record.title.rendered,
     date: text(record['modified_gmt']),
     image: text(record['featured_square_url']),
   };

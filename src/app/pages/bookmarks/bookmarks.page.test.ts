@@ -84,6 +84,8 @@ describe('BookmarksPage', () => {
     memory.data.set('bookmark_14', 'not a record');
     memory.data.set('bookmark_15', { id: 15, title: 'a text, not the site’s title record' });
     memory.data.set('bookmark_16', { title: { rendered: 'No id' } });
+    memory.data.set('bookmark_19', { id: 19, title: { rendered: 'No content' } });
+    memory.data.set('bookmark_20', post(20, 'Bad id', { id: 'abc' }));
     memory.data.set('bookmark_17', post(17, 'Eid prayer'));
     memory.data.set('bookmark_18', null);
 

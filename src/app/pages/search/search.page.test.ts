@@ -155,6 +155,15 @@ describe('SearchPage', () => {
       expect(view.history()).toEqual(['Lecture']);
     });
 
+    it('ends at a first page without posts', async () => {
+      const view = await open();
+      await view.submit('nothing like it');
+      answer([]);
+      await settle();
+      expect(view.shown()).toEqual([]);
+      expect(view.state()).toEqual({ searched: true, searching: false, over: true });
+    });
+
     it('searches a history text without changing the field', async () => {
       const view = await open();
       view.page['_keyword'].set('half typed');
