@@ -131,19 +131,33 @@ test.describe('notifications inbox', () => {
     await expect(page).toHaveURL(/\/notifications\/home\/mosque$/);
   });
 
-  test('a failed resolution only ends the spinner', async ({ app, page, site }) => {
-    await site.fail('m_tools/deeplinks', 500);
-    await site.latency(400, 'm_tools/deeplinks');
+  test('a failed resolution only ends the spinner; taps meanwhile ask nothing more', async ({
+    app,
+    page,
+  }) => {
+    // The site's failure is held back until the second tap has been made.
+    const asked: (() => Promise<void>)[] = [];
+    await page.route('**/wp-json/wp/v2/m_tools/deeplinks**', (route) => {
+      asked.push(() =>
+        route.fulfill({
+          status: 500,
+          json: { code: 'rest_error', message: 'Failed', data: { status: 500 } },
+        }),
+      );
+    });
     await app.open('/notifications', {
       store: {
         notifications: [{ title: 'Link', time: 1, additionalData: { link: 'https://a.example/' } }],
       },
     });
-    await cards(page).getByRole('button', { name: 'Show >' }).click();
+    const show = cards(page).getByRole('button', { name: 'Show >' });
+    await show.click();
     await expect(inbox(page).locator('ion-button.resolving ion-spinner')).toBeVisible();
-    await cards(page).getByRole('button', { name: 'Show >' }).click();
+    await show.click();
+    expect(asked).toHaveLength(1);
+    await asked[0]();
     await expect(inbox(page).locator('ion-button.resolving')).toHaveCount(0);
-    expect(await resolutions(site)).toHaveLength(1);
+    expect(asked).toHaveLength(1);
     await expect(page).toHaveURL(/\/notifications$/);
     expect(await app.fakes((f) => f.systemBrowser.opened)).toEqual([]);
   });
