@@ -174,7 +174,7 @@ test.describe('search', () => {
     site,
   }) => {
     await app.open('/search');
-    await site.latency(1500, 'm_posts');
+    await site.latency(3000, 'm_posts');
     const slow = page.waitForResponse((r) => r.url().includes('search=fast&'));
     await submit(page, 'fast');
     await expect.poll(async () => (await searches(site)).length).toBe(1);
