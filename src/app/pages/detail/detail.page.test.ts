@@ -143,6 +143,32 @@ describe('DetailPage', () => {
     await settle();
   }
 
+  describe('answers of the wrong shape', () => {
+    const good = { ...gated(10, 0), required_rewards_ads: 0 };
+
+    it.each([
+      ['a post without title', { ...good, title: undefined }],
+      ['a post with a null title', { ...good, title: null }],
+      ['a post without content', { ...good, content: undefined }],
+      ['a list', [good]],
+      ['null', null],
+    ])('%s shows "No Data Available", not a blank article or a spinner', async (_name, answer) => {
+      core.routes.set('posts/10', answer);
+      const page = (await open(10)) as Awaited<ReturnType<typeof open>> & { error(): boolean };
+      expect(page.detail()).toBeNull();
+      expect(page.error()).toBe(true);
+    });
+
+    it('a bookmark of the wrong shape is fetched again from the site', async () => {
+      memory.data.set('bookmark_10', { id: 10, title: null });
+      core.routes.set('posts/10', good);
+      const page = await open(10);
+      expect(core.asked).toContain('posts/10');
+      expect(page.detail()?.title.rendered).toBe('Post 10');
+      expect(page.post()).toBe('<p>Body 10</p>');
+    });
+  });
+
   describe('rewarded-video gate', () => {
     beforeEach(() => {
       fakes.device.isDevice = true;

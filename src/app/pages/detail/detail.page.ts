@@ -31,7 +31,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
-import { Post } from '../../core/site/post';
+import { Post, isPost } from '../../core/site/post';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { Core } from '../../core/core.service';
@@ -52,9 +52,10 @@ import { isSet } from '../../core/truthy';
 import { plainText } from '../../core/plain-text';
 import { CaptchaService } from './captcha.service';
 import { ContactFormService } from './contact-form.service';
-import { ContentSanitizer } from './content-sanitizer.service';
+import { ContentSanitizer, LINKS } from './content-sanitizer.service';
 import { FULLSCREEN_EVENTS, MediaControl } from './media-control.service';
-import { PostDetail } from '../../core/site/post-detail';
+import { PostDetail, isPostDetail } from '../../core/site/post-detail';
+import { listOf } from '../../core/site/shape';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /** Categories whose posts never show a date (services, notices); the site may add more. */
@@ -224,9 +225,9 @@ export class DetailPage implements OnInit {
       if (refresh) this.loading.set(false);
       return;
     }
-    let answer: PostDetail | PostDetail[];
+    let answer: unknown;
     try {
-      answer = await firstValueFrom(this.core.request<PostDetail | PostDetail[]>(route));
+      answer = await firstValueFrom(this.core.request<unknown>(route));
     } catch (failure) {
       if (refresh) this.loading.set(false);
       if (!override && RequestError.codeOf(failure) === 'rest_post_invalid_id') {
@@ -244,8 +245,14 @@ export class DetailPage implements OnInit {
       }
       answer = answer[0];
     }
+    // An answer of the wrong shape (null, a list, a post without title) shows "No Data Available".
+    if (!isPostDetail(answer)) {
+      this.error.set(true);
+      if (refresh) this.loading.set(false);
+      return;
+    }
     if (override) this.isPage.set(override.startsWith('pages/'));
-    const detail = answer as PostDetail;
+    const detail = answer;
     this.detail.set(detail);
     if (this.itemId === 0) {
       this.itemId = Number(detail.id);
@@ -306,10 +313,11 @@ export class DetailPage implements OnInit {
     const detail = this.detail();
     if (this.isPage() || !detail) return;
     this.core
-      .getPosts<Post[]>({ categories: (detail.categories ?? []).join(','), exclude: this.itemId })
+      .getPosts<unknown>({ categories: (detail.categories ?? []).join(','), exclude: this.itemId })
       .subscribe({
-        next: (posts) => {
-          if (Array.isArray(posts) && posts.length) this.posts.set(posts);
+        next: (answer) => {
+          const posts = listOf(answer, isPost);
+          if (posts?.length) this.posts.set(posts);
         },
         error: noop,
       });
@@ -415,9 +423,12 @@ export class DetailPage implements OnInit {
     if (this.loading()) return;
     let target = event.target as HTMLElement | null;
     if (!target?.tagName) return;
-    target = target.closest('a') ?? target;
+    target = (target.closest(LINKS) as HTMLElement | null) ?? target;
     switch (target.tagName.toLowerCase()) {
       case 'a':
+      case 'area':
+        // The body never navigates the web view itself: every link goes through the link runner.
+        event.preventDefault();
         return this.openLink(target, block);
       case 'img':
         return this.openPicture(target as HTMLImageElement, block);
@@ -466,8 +477,9 @@ export class DetailPage implements OnInit {
   }
 
   private async openStored(): Promise<void> {
-    const stored = await this.store.get(bookmarkKey(this.itemId)).catch(() => null);
-    if (!stored) return this.getPosts();
+    const stored: unknown = await this.store.get(bookmarkKey(this.itemId)).catch(() => null);
+    // A bookmark of the wrong shape is fetched again from the site.
+    if (!isPostDetail(stored)) return this.getPosts();
     this.detail.set(stored);
     await this.getContent();
     this.bookmarked.set(true);
