@@ -45,18 +45,6 @@ export class StoreService {
     return (await this.open()).keys();
   }
 
-  /** Every key with its value, in the order the store keeps them. */
-  async entries(): Promise<[string, unknown][]> {
-    const found: [string, unknown][] = [];
-    // A callback that returns a value would stop the walk, so it returns nothing.
-    await (
-      await this.open()
-    ).forEach((value: unknown, key: string) => {
-      found.push([key, value]);
-    });
-    return found;
-  }
-
   /**
    * Reads the key, hands its value to `change` and stores what it returns
    * (`undefined` leaves the value as it is, `null` removes the key). Resolves with the stored value.

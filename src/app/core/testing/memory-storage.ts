@@ -32,15 +32,6 @@ export class MemoryStorage {
   keys(): Promise<string[]> {
     return later(() => [...this.data.keys()]);
   }
-
-  forEach(callback: (value: unknown, key: string, iteration: number) => unknown): Promise<void> {
-    return later(() => {
-      let iteration = 1;
-      for (const [key, value] of this.data) {
-        if (callback(clone(value), key, iteration++) !== undefined) return;
-      }
-    });
-  }
 }
 
 export function provideMemoryStorage(storage = new MemoryStorage()): Provider[] {

@@ -88,8 +88,12 @@ describe('BookmarksPage', () => {
     memory.data.set('bookmark_20', post(20, 'Bad id', { id: 'abc' }));
     memory.data.set('bookmark_17', post(17, 'Eid prayer'));
     memory.data.set('bookmark_18', null);
+    const read = vi.spyOn(memory, 'get');
 
     const view = await open();
+
+    // Only the bookmarks' records are read, never the cached answers beside them.
+    expect(read.mock.calls.every(([key]) => key.startsWith('bookmark_'))).toBe(true);
 
     expect(view.loadedAtStart).toBe(false);
     expect(view.page['loaded']()).toBe(true);

@@ -30,6 +30,7 @@ import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { TimeAgo } from '../../components/time-ago/time-ago.pipe';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { NO_IMAGE_SQUARE } from '../../core/no-image';
+import { isBookmarkKey } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { BookmarkEntry, bookmarkEntry, filterBookmarks } from './bookmark-entry';
 
@@ -137,13 +138,18 @@ export class BookmarksPage implements OnInit {
     return date ? date + '+00:00' : '';
   }
 
+  /**
+   * The keys first, then only the bookmarks' records: the store also holds
+   * every cached answer, which the list has no need to read.
+   */
   private async readBookmarks(): Promise<void> {
-    const entries: BookmarkEntry[] = [];
+    let entries: BookmarkEntry[] = [];
     try {
-      for (const [key, value] of await this.store.entries()) {
-        const entry = bookmarkEntry(key, value);
-        if (entry) entries.push(entry);
-      }
+      const keys = (await this.store.keys()).filter(isBookmarkKey);
+      const records = await Promise.all(keys.map((key) => this.store.get(key).catch(() => null)));
+      entries = keys
+        .map((key, i) => bookmarkEntry(key, records[i]))
+        .filter((entry) => entry !== null);
     } catch {
       // An unreadable store lists nothing; the page still leaves the spinner.
     }
