@@ -7,6 +7,7 @@ import {
 } from '../../core/platform/testing/in-app-browser.fake';
 import {
   FACEBOOK_HOSTS,
+  FIRST_LOAD_LIMIT_MS,
   FacebookCommentsService,
   SHOW_DELAY_MS,
 } from './facebook-comments.service';
@@ -110,6 +111,23 @@ describe('FacebookCommentsService', () => {
       expect(second.closed).toBe(false);
       expect(second.shown).toBe(true);
     });
+
+    it.each(['open', 'logout'] as const)(
+      'gives up a %s window whose first page never loads, and no later load shows it',
+      async (flow) => {
+        let ready = false;
+        void (flow === 'open' ? service.open(LINK) : service.logout()).then(() => (ready = true));
+        const win = browser.lastWindow!;
+        await vi.advanceTimersByTimeAsync(FIRST_LOAD_LIMIT_MS - 1);
+        expect(ready).toBe(false);
+        await vi.advanceTimersByTimeAsync(1);
+        expect(ready).toBe(true);
+        expect(win.closed).toBe(true);
+        win.fire('loadstop', { url: PLUGIN });
+        await vi.advanceTimersByTimeAsync(SHOW_DELAY_MS);
+        expect(win.shown).toBe(false);
+      },
+    );
 
     it('is done when the window goes away before its first load', async () => {
       let ready = false;

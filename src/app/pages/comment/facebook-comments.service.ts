@@ -37,6 +37,9 @@ const WINDOW: InAppBrowserOptions = {
 /** The plugin page draws its first content late: showing it at once would flash a blank window. */
 export const SHOW_DELAY_MS = 300;
 
+/** A window whose first page neither loads nor fails within a site call's time is given up. */
+export const FIRST_LOAD_LIMIT_MS = 30000;
+
 const PAD_BODY = "document.body.style.paddingTop='50px';document.body.style.paddingBottom='50px';";
 
 const FIT_PLUGIN =
@@ -53,7 +56,8 @@ const FIT_PLUGIN =
  *
  * Rules:
  * - the window opens hidden and is shown once, a moment after its first page
- *   has loaded; a load error before that closes it;
+ *   has loaded; a load error before that closes it, and so does a first page
+ *   that has not loaded within FIRST_LOAD_LIMIT_MS;
  * - it may only show the plugin page of the post, the plugin's opt-in dialog
  *   and Facebook's log-in page: any other page is sent back to the plugin;
  * - pages that would open a new window load in the same one;
@@ -73,6 +77,13 @@ export class FacebookCommentsService {
     return new Promise((ready) => {
       const win = this.browser.open(pluginUrl, WINDOW);
       let shown = false;
+      const giveUp = () => {
+        if (shown) return;
+        shown = true;
+        win.close();
+        ready();
+      };
+      const limit = setTimeout(giveUp, FIRST_LOAD_LIMIT_MS);
       const offs = [
         win.on('loadstart', ({ url }) => {
           if (!this.allowed(url ?? '', pluginUrl)) {
@@ -84,16 +95,13 @@ export class FacebookCommentsService {
           if ((url ?? '').startsWith(pluginPage)) void run(win, FIT_PLUGIN);
           if (shown) return;
           shown = true;
+          clearTimeout(limit);
           ready();
           setTimeout(() => win.show(), SHOW_DELAY_MS);
         }),
-        win.on('loaderror', () => {
-          if (shown) return;
-          shown = true;
-          win.close();
-          ready();
-        }),
+        win.on('loaderror', giveUp),
         win.on('exit', () => {
+          clearTimeout(limit);
           for (const off of offs) off();
           ready();
         }),
@@ -108,16 +116,20 @@ export class FacebookCommentsService {
     )};`;
     return new Promise((done) => {
       const win = this.browser.open(this.hosts.graph + '/', WINDOW);
+      const limit = setTimeout(() => win.close(), FIRST_LOAD_LIMIT_MS);
       const offs = [
         win.on('loadstop', () => {
+          clearTimeout(limit);
           done();
           void run(win, clearCookie).finally(() => win.close());
         }),
         win.on('loaderror', () => {
+          clearTimeout(limit);
           done();
           win.close();
         }),
         win.on('exit', () => {
+          clearTimeout(limit);
           for (const off of offs) off();
           done();
         }),
