@@ -1,8 +1,10 @@
+import { CUSTOM_ELEMENTS_SCHEMA } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideTranslateService } from '@ngx-translate/core';
+import { TranslatePipe, provideTranslateService } from '@ngx-translate/core';
 
 import en from '../../../assets/i18n/en.json';
 import { useTexts } from '../../components/testing/texts';
+import { TimeAgo } from '../../components/time-ago/time-ago.pipe';
 import { registerIcons } from '../../core/icons';
 import { LinkRunner } from '../../core/link-runner.service';
 import { Comment } from '../../core/site/comment';
@@ -31,6 +33,10 @@ describe('ItemCommentComponent', () => {
         provideTranslateService(),
         { provide: LinkRunner, useValue: { run } },
       ],
+    });
+    // Ionic's own elements stay plain tags: starting Ionic would mark the shared document.
+    TestBed.overrideComponent(ItemCommentComponent, {
+      set: { imports: [TranslatePipe, TimeAgo], schemas: [CUSTOM_ELEMENTS_SCHEMA] },
     });
     useTexts(en);
     registerIcons();
