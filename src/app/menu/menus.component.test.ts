@@ -9,17 +9,16 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateService, TranslateService } from '@ngx-translate/core';
-import { Observable, Subject } from 'rxjs';
 
 import en from '../../assets/i18n/en.json';
 import { AppEvents } from '../core/app-events.service';
-import { Core } from '../core/core.service';
 import { registerIcons } from '../core/icons';
 import { PlatformFakes, provideFakePlatform } from '../core/platform/testing/provide-fake-platform';
-import { RequestError } from '../core/request-error';
+import { FakeCore, HOLD, provideFakeCore } from '../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../core/testing/memory-storage';
 import { ToastService } from '../core/toast.service';
 import { MenusComponent } from './menus.component';
+import { settle } from '../core/testing/settle';
 
 @Component({ template: '' })
 class AnyPage {}
@@ -27,37 +26,6 @@ class AnyPage {}
 /** The menu beside the outlet it serves, as in the root view. */
 @Component({ imports: [MenusComponent], template: '<app-menus /><div id="root-router"></div>' })
 class RootViewComponent {}
-
-/** Core as far as the menu uses it: every request waits until the test answers it. */
-class FakeCore {
-  readonly config: Record<string, unknown> = {};
-  readonly requests: { route: string; answer: Subject<unknown> }[] = [];
-  readonly storeOpened: unknown[] = [];
-
-  request(route: string): Observable<unknown> {
-    const answer = new Subject<unknown>();
-    this.requests.push({ route, answer });
-    return answer;
-  }
-
-  getConfig<T>(key: string): T | null {
-    return (this.config[key] as T) ?? null;
-  }
-
-  openStore(): Promise<void> {
-    this.storeOpened.push(true);
-    return Promise.resolve();
-  }
-
-  answer(index: number, value: unknown): void {
-    this.requests[index].answer.next(value);
-    this.requests[index].answer.complete();
-  }
-
-  fail(index: number): void {
-    this.requests[index].answer.error(RequestError.of('cache_not_found', 'Cache not found', 404));
-  }
-}
 
 /** Records each dialog instead of drawing it. */
 class FakeAlerts {
@@ -82,8 +50,6 @@ class FakeAlerts {
     await this.button(text).handler?.(value);
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
 describe('MenusComponent', () => {
   let fixture: ComponentFixture<RootViewComponent>;
@@ -125,6 +91,8 @@ describe('MenusComponent', () => {
   beforeEach(() => {
     registerIcons();
     core = new FakeCore();
+    // Every request waits until the test answers it.
+    core.fallback = HOLD;
     alerts = new FakeAlerts();
     memory = new MemoryStorage();
     toasts = [];
@@ -139,7 +107,7 @@ describe('MenusComponent', () => {
         provideTranslateService(),
         provideMemoryStorage(memory),
         provideFakePlatform(),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
         { provide: AlertController, useValue: alerts },
         { provide: MenuController, useValue: { close: async (id: string) => closes.push(id) } },
         {
@@ -158,10 +126,10 @@ describe('MenusComponent', () => {
   describe('the site pages', () => {
     it('lists the pages answered by m_pages, titles as sanitised markup', async () => {
       await create();
-      expect(core.requests.map((r) => r.route)).toEqual(['m_pages']);
+      expect(core.asked).toEqual(['m_pages']);
       expect(root().querySelector('.menu-pages')).toBeNull();
 
-      core.answer(0, [
+      core.send(0, [
         { id: 2, title: 'About us' },
         { id: 6, title: 'Donate &amp; <b>support</b><script>alert(1)</script>' },
         { id: 7, title: '<img src="x" onerror="alert(1)">Hours' },
@@ -177,7 +145,7 @@ describe('MenusComponent', () => {
 
     it('opens a page as /detail/<id>;type=1 and closes the menu', async () => {
       await create();
-      core.answer(0, [{ id: 6, title: 'Donate' }]);
+      core.send(0, [{ id: 6, title: 'Donate' }]);
       await render();
 
       (root().querySelector('.menu-pages ion-item') as HTMLElement).click();
@@ -189,7 +157,7 @@ describe('MenusComponent', () => {
 
     it('keeps the list and closes the pull when a reload fails', async () => {
       await create();
-      core.answer(0, [{ id: 2, title: 'About us' }]);
+      core.send(0, [{ id: 2, title: 'About us' }]);
       await render();
 
       const pull = { complete: vi.fn() };
@@ -204,10 +172,10 @@ describe('MenusComponent', () => {
 
     it('replaces the list on a pull and closes the pull', async () => {
       await create();
-      core.answer(0, [{ id: 2, title: 'About us' }]);
+      core.send(0, [{ id: 2, title: 'About us' }]);
       const pull = { complete: vi.fn() };
       const reload = menu.getPages(pull);
-      core.answer(1, [{ id: 4, title: 'Contact us' }]);
+      core.send(1, [{ id: 4, title: 'Contact us' }]);
       await reload;
       await render();
 
@@ -218,9 +186,9 @@ describe('MenusComponent', () => {
     it('never lets an older answer replace a newer one', async () => {
       await create();
       const reload = menu.getPages();
-      core.answer(1, [{ id: 4, title: 'Newer' }]);
+      core.send(1, [{ id: 4, title: 'Newer' }]);
       await reload;
-      core.answer(0, [{ id: 2, title: 'Older' }]);
+      core.send(0, [{ id: 2, title: 'Older' }]);
       await render();
 
       expect(pageTitles()).toEqual(['Newer']);
@@ -233,17 +201,17 @@ describe('MenusComponent', () => {
       await settle();
 
       events.updateOffline(true);
-      expect(core.requests).toHaveLength(2);
-      core.answer(1, []);
+      expect(core.calls).toHaveLength(2);
+      core.send(1, []);
       await settle();
 
       events.updateOffline(false);
-      expect(core.requests).toHaveLength(3);
-      core.answer(2, [{ id: 2, title: 'About us' }]);
+      expect(core.calls).toHaveLength(3);
+      core.send(2, [{ id: 2, title: 'About us' }]);
       await settle();
 
       events.updateOffline(false);
-      expect(core.requests).toHaveLength(3);
+      expect(core.calls).toHaveLength(3);
     });
   });
 
@@ -266,7 +234,7 @@ describe('MenusComponent', () => {
       ['Bookmarks', '/bookmarks', () => undefined],
       ['Favorites', '/favorites', () => undefined],
       ['Share', null, () => expect(fakes.share.calls).toHaveLength(1)],
-      ['Rate our app', null, () => expect(core.storeOpened).toHaveLength(1)],
+      ['Rate our app', null, () => expect(core.openStore).toHaveBeenCalledTimes(1)],
       ['Refresh App', null, () => expect(alerts.last().header).toBe('Refresh App')],
       ['Settings', null, () => expect(alerts.last().header).toBe('Settings')],
     ];

@@ -3,8 +3,8 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
-import { Core } from '../../core/core.service';
 import { registerIcons } from '../../core/icons';
+import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { useTexts } from '../testing/texts';
 import { ListPostsComponent } from './list-posts.component';
@@ -63,21 +63,21 @@ class HostComponent {
 }
 
 describe('ListPostsComponent', () => {
-  let config: Record<string, unknown>;
+  let core: FakeCore;
   let memory: MemoryStorage;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
 
   beforeAll(() => registerIcons());
 
   beforeEach(() => {
-    config = {};
+    core = new FakeCore();
     memory = new MemoryStorage();
     nav = { navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         provideMemoryStorage(memory),
         provideTranslateService(),
-        { provide: Core, useValue: { getConfig: (key: string) => config[key] ?? null } },
+        provideFakeCore(core),
         { provide: NavController, useValue: nav },
       ],
     });
@@ -126,7 +126,7 @@ describe('ListPostsComponent', () => {
   it('does not wait for the store when the page or the site decides', async () => {
     memory.data.set('templates', 'reverse');
     const get = vi.spyOn(memory, 'get');
-    config['templates'] = 'column';
+    core.config['templates'] = 'column';
     const fixture = TestBed.createComponent(HostComponent);
     fixture.componentInstance.posts.set([post(1)]);
     fixture.detectChanges();
@@ -136,16 +136,16 @@ describe('ListPostsComponent', () => {
 
   it('takes the site configuration over the store, and a page template over both', async () => {
     memory.data.set('templates', 'reverse');
-    config['templates'] = 'card';
+    core.config['templates'] = 'card';
     expect(list(await render([post(1)]))?.classList).toContain('cards');
-    config['templates'] = 'column';
+    core.config['templates'] = 'column';
     const imposed = list(await render([post(1)], 'card'));
     expect(imposed?.classList).toContain('card');
     expect(imposed?.classList).not.toContain('column');
   });
 
   it('draws an unknown template as cards', async () => {
-    config['templates'] = 'grid';
+    core.config['templates'] = 'grid';
     const drawn = list(await render([post(1)]));
     expect(drawn?.classList).toContain('grid');
     expect(drawn?.classList).toContain('cards');

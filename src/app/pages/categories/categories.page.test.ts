@@ -10,8 +10,8 @@ import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-s
 import { CategoriesPage } from './categories.page';
 import { Category } from '../../core/site/category';
 import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
+import { settle } from '../../core/testing/settle';
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, name: `C${id}`, image: '' }));
 
 /** Presents nothing; keeps the last alert's options so a test can press its buttons. */

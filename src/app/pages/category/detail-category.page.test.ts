@@ -1,46 +1,20 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, of, throwError } from 'rxjs';
 
 import { Post } from '../../core/site/post';
-import { Core } from '../../core/core.service';
 import { PushService } from '../../core/platform/push.service';
 import { RequestError } from '../../core/request-error';
 import { StoreService } from '../../core/store.service';
+import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { Category } from '../../core/site/category';
 import { DetailCategoryPage } from './detail-category.page';
-
-type Answer = unknown | RequestError;
+import { settle } from '../../core/testing/settle';
 
 const streaming: Category = { id: 13, name: 'Streaming', color: 'danger' };
 const post = (id: number) => ({ id, title: `Post ${id}`, date: '2020-01-01T00:00:00' }) as Post;
 const fail = (code = 'rest_error') => RequestError.of(code, code, 500);
-const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 const completable = () => ({ target: { complete: vi.fn(async () => undefined) } });
-
-/** The site as `Core` answers: a fixed answer per route and a queue of post pages. */
-class FakeCore {
-  readonly routes = new Map<string, Answer>();
-  readonly pages: Answer[] = [];
-  readonly asked: string[] = [];
-  readonly postParams: Record<string, unknown>[] = [];
-  readonly updateTime = vi.fn();
-
-  request<T>(route: string): Observable<T> {
-    this.asked.push(route);
-    return answer(this.routes.has(route) ? this.routes.get(route) : []) as Observable<T>;
-  }
-
-  getPosts<T>(params: Record<string, unknown>): Observable<T> {
-    this.postParams.push(params);
-    return answer(this.pages.shift() ?? []) as Observable<T>;
-  }
-}
-
-function answer(value: Answer): Observable<unknown> {
-  return value instanceof RequestError ? throwError(() => value) : of(structuredClone(value));
-}
 
 class FakePush {
   readonly calls: unknown[][] = [];
@@ -56,6 +30,8 @@ class FakePush {
 }
 
 describe('DetailCategoryPage', () => {
+  /** The category requests, without the post pages. */
+  const categoryRoutes = () => core.asked.filter((route) => route !== 'm_posts');
   let core: FakeCore;
   let push: FakePush;
   let memory: MemoryStorage;
@@ -63,13 +39,14 @@ describe('DetailCategoryPage', () => {
 
   beforeEach(() => {
     core = new FakeCore();
+    core.fallback = [];
     push = new FakePush();
     memory = new MemoryStorage();
     nav = { navigateForward: vi.fn(), navigateRoot: vi.fn() };
     TestBed.configureTestingModule({
       providers: [
         provideMemoryStorage(memory),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
         { provide: PushService, useValue: push },
         { provide: NavController, useValue: nav },
       ],
@@ -100,12 +77,12 @@ describe('DetailCategoryPage', () => {
     it('shows the category, its children, its first page and the stored choice', async () => {
       core.routes.set('m_categories?include=13', [streaming]);
       core.routes.set('m_categories?parent=13', [{ id: 131, name: 'Khutbah', color: '' }]);
-      core.pages.push([post(1), post(2)]);
+      core.queue('m_posts', [post(1), post(2)]);
       memory.data.set('subscribe', { '13': 'Streaming' });
 
       const view = await open();
 
-      expect(core.asked).toEqual(['m_categories?include=13', 'm_categories?parent=13']);
+      expect(categoryRoutes()).toEqual(['m_categories?include=13', 'm_categories?parent=13']);
       expect(core.postParams).toEqual([{ categories: '13', page: 1 }]);
       expect(view.category()).toEqual(streaming);
       expect(view.childs()?.map((c) => c.id)).toEqual([131]);
@@ -117,7 +94,7 @@ describe('DetailCategoryPage', () => {
     it('keeps loading and asks nothing more for an id the site does not know', async () => {
       memory.data.set('subscribe', { '999': 'Gone' });
       const view = await open('999');
-      expect(core.asked).toEqual(['m_categories?include=999']);
+      expect(categoryRoutes()).toEqual(['m_categories?include=999']);
       expect(core.postParams).toEqual([]);
       expect(view.loaded()).toBe(false);
       expect(view.subscribed()).toBe(false);
@@ -130,7 +107,7 @@ describe('DetailCategoryPage', () => {
 
       expect(view.loaded()).toBe(true);
       expect(view.posts()).toBeUndefined();
-      expect(core.asked).toHaveLength(1);
+      expect(categoryRoutes()).toHaveLength(1);
       expect(view.subscribed()).toBe(false);
       await view.page.changeSubscribe();
       expect(push.calls).toEqual([]);
@@ -140,7 +117,7 @@ describe('DetailCategoryPage', () => {
     it('without children, or when they fail, shows no second bar and the posts still load', async () => {
       core.routes.set('m_categories?include=13', [streaming]);
       core.routes.set('m_categories?parent=13', fail());
-      core.pages.push([post(1)]);
+      core.queue('m_posts', [post(1)]);
       const view = await open();
       expect(view.childs()).toBeNull();
       expect(view.posts()).toEqual([1]);
@@ -151,7 +128,7 @@ describe('DetailCategoryPage', () => {
     beforeEach(() => core.routes.set('m_categories?include=13', [streaming]));
 
     it('appends the next page, ends on an empty one and completes each event', async () => {
-      core.pages.push([post(1), post(2)], [post(3)], []);
+      core.queue('m_posts', [post(1), post(2)], [post(3)], []);
       const view = await open();
 
       const more = completable();
@@ -163,17 +140,17 @@ describe('DetailCategoryPage', () => {
       await view.page.load(completable() as never);
       expect(view.over()).toBe(true);
       expect(view.posts()).toEqual([1, 2, 3]);
-      expect(core.postParams.map((p) => p['page'])).toEqual([1, 2, 3]);
+      expect(core.postParams.map((p) => p?.['page'])).toEqual([1, 2, 3]);
     });
 
     it('a refresh renews the stamp, asks page 1 and replaces the list; the header stays', async () => {
-      core.pages.push([post(1)], [post(2)], []);
+      core.queue('m_posts', [post(1)], [post(2)], []);
       const view = await open();
       await view.page.load(completable() as never);
       await view.page.load(completable() as never);
       expect(view.over()).toBe(true);
 
-      core.pages.push([post(7)]);
+      core.queue('m_posts', [post(7)]);
       const refresher = completable();
       await view.page.doRefresh(refresher as never);
 
@@ -182,22 +159,22 @@ describe('DetailCategoryPage', () => {
       expect(view.posts()).toEqual([7]);
       expect(view.over()).toBe(false);
       expect(refresher.target.complete).toHaveBeenCalled();
-      expect(core.asked).toHaveLength(2);
+      expect(categoryRoutes()).toHaveLength(2);
 
-      core.pages.push([post(8)]);
+      core.queue('m_posts', [post(8)]);
       await view.page.load(completable() as never);
       expect(core.postParams.at(-1)).toEqual({ categories: '13', page: 2 });
     });
 
     it('a failed page completes its event and leaves list and counter alone', async () => {
-      core.pages.push([post(1)], fail(), [post(2)]);
+      core.queue('m_posts', [post(1)], fail(), [post(2)]);
       const view = await open();
       const more = completable();
       await view.page.load(more as never);
       expect(more.target.complete).toHaveBeenCalled();
       expect(view.posts()).toEqual([1]);
       await view.page.load(completable() as never);
-      expect(core.postParams.map((p) => p['page'])).toEqual([1, 2, 2]);
+      expect(core.postParams.map((p) => p?.['page'])).toEqual([1, 2, 2]);
       expect(view.posts()).toEqual([1, 2]);
     });
   });

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 
-import { Core } from '../../core/core.service';
+import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import {
   PlatformFakes,
   provideFakePlatform,
@@ -49,7 +49,7 @@ describe('CaptchaService', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
-        { provide: Core, useValue: { getConfig: () => 'http://site.test/wp-json/' } },
+        provideFakeCore(new FakeCore({ root_endpoint: 'http://site.test/wp-json/' })),
       ],
     });
     fakes = TestBed.inject(PlatformFakes);

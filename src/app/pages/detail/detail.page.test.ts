@@ -4,24 +4,18 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { LoadingController } from '@ionic/angular/loading-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { Observable, of, throwError } from 'rxjs';
 
-import { Core } from '../../core/core.service';
 import { LinkRunner } from '../../core/link-runner.service';
 import {
   PlatformFakes,
   provideFakePlatform,
 } from '../../core/platform/testing/provide-fake-platform';
-import { RequestError } from '../../core/request-error';
+import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { ToastService } from '../../core/toast.service';
 import { DetailPage } from './detail.page';
 import { PostDetail } from '../../core/site/post-detail';
-
-/** Lets every pending store call and answer run: a fixed number of task turns, whatever the machine's load. */
-async function settle(): Promise<void> {
-  for (let turn = 0; turn < 30; turn++) await new Promise((resolve) => setTimeout(resolve, 0));
-}
+import { settle } from '../../core/testing/settle';
 
 const gated = (id: number, every: number): PostDetail => ({
   id,
@@ -34,40 +28,6 @@ const gated = (id: number, every: number): PostDetail => ({
   required_rewards_ads: every,
 });
 
-/** The site as `Core` answers it: one answer per route; the run's config and state in memory. */
-class FakeCore {
-  readonly routes = new Map<string, unknown>();
-  readonly asked: string[] = [];
-  readonly config: Record<string, unknown> = {};
-  readonly state: Record<string, unknown> = {};
-
-  request<T>(route: string): Observable<T> {
-    this.asked.push(route);
-    const answer = this.routes.get(route);
-    if (answer === undefined)
-      return throwError(() => RequestError.of('rest_no_route', 'none', 404));
-    return (
-      answer instanceof RequestError ? throwError(() => answer) : of(structuredClone(answer))
-    ) as Observable<T>;
-  }
-  getPosts<T>(): Observable<T> {
-    return of([] as T);
-  }
-  getConfig<T>(key: string): T | null {
-    return (this.config[key] as T) ?? null;
-  }
-  patchConfig(key: string, value: unknown): void {
-    this.config[key] = value;
-  }
-  getState<T>(key: string): T | null {
-    return (this.state[key] as T) ?? null;
-  }
-  setState(key: string, value: unknown): void {
-    this.state[key] = value;
-  }
-  updateTime(): void {}
-}
-
 describe('DetailPage', () => {
   let core: FakeCore;
   let memory: MemoryStorage;
@@ -77,6 +37,7 @@ describe('DetailPage', () => {
 
   beforeEach(() => {
     core = new FakeCore();
+    core.routes.set('m_posts', []);
     memory = new MemoryStorage();
     alerts = [];
     indicators = [];
@@ -85,7 +46,7 @@ describe('DetailPage', () => {
         provideFakePlatform(),
         provideMemoryStorage(memory),
         provideTranslateService(),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
         { provide: LinkRunner, useValue: { run: vi.fn() } },
         { provide: ToastService, useValue: { show: vi.fn(async () => undefined) } },
         { provide: NavController, useValue: { navigateForward: vi.fn(), navigateRoot: vi.fn() } },

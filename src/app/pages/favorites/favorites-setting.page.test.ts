@@ -6,9 +6,9 @@ import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-s
 import { Category } from '../../core/site/category';
 import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { FavoritesSettingPage } from './favorites-setting.page';
+import { settle } from '../../core/testing/settle';
 
 const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, name: `C${id}` }));
-const settle = () => vi.advanceTimersByTimeAsync(0);
 /** Runs a page operation while the in-memory store answers on its (faked) timers. */
 async function run(operation: Promise<void>): Promise<void> {
   await settle();

@@ -9,7 +9,7 @@ import { Observable, of } from 'rxjs';
 import { Post } from '../../core/site/post';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { useTexts } from '../../components/testing/texts';
-import { Core } from '../../core/core.service';
+import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { provideMemoryStorage } from '../../core/testing/memory-storage';
 import { Feed, PostSource } from './feed';
 import { FeedListComponent } from './feed-list.component';
@@ -52,7 +52,7 @@ describe('FeedListComponent', () => {
       providers: [
         provideMemoryStorage(),
         provideTranslateService(),
-        { provide: Core, useValue: { getConfig: () => null } },
+        provideFakeCore(new FakeCore()),
         { provide: NavController, useValue: { navigateForward: async () => true } },
       ],
     });

@@ -1,8 +1,7 @@
-import { Observable, Subject, of, throwError } from 'rxjs';
-
 import { Post } from '../../core/site/post';
 import { RequestError } from '../../core/request-error';
-import { Completable, Feed, PostSource } from './feed';
+import { FakeCore, HOLD } from '../../core/testing/fake-core';
+import { Completable, Feed } from './feed';
 import { FavoritesFeed } from './favorites-feed';
 import { NewsFeed } from './news-feed';
 
@@ -14,33 +13,26 @@ const posts = (from: number, count: number): Post[] =>
   }));
 const ids = (list: Post[] | null) => list?.map((p) => p.id) ?? null;
 
-/** A fake Core: answers by the request's parameters (as JSON), records every request and stamp. */
-class FakeCore implements PostSource {
-  readonly calls: Record<string, unknown>[] = [];
-  stamps = 0;
-  /** Held answers, released by hand, for requests that must overlap. */
-  readonly held = new Map<string, Subject<Post[]>>();
-
-  constructor(public answers: Record<string, unknown[] | unknown | 'fail' | 'hold'> = {}) {}
-
-  getPosts<T>(params?: Record<string, unknown> | null): Observable<T> {
-    this.calls.push({ ...params });
-    const key = JSON.stringify(params);
-    const answer = this.answers[key];
-    if (answer === 'fail' || answer === undefined) {
-      return throwError(() => RequestError.of('rest_no_route', 'No route', 404)) as Observable<T>;
-    }
-    if (answer === 'hold') {
-      const subject = new Subject<Post[]>();
-      this.held.set(key, subject);
-      return subject as unknown as Observable<T>;
-    }
-    return of(answer) as Observable<T>;
-  }
-
-  updateTime(): void {
-    this.stamps++;
-  }
+/**
+ * The shared fake `Core`, answering each post page by its parameters (as
+ * JSON) with posts or whatever else the site may send: 'fail' (or no answer)
+ * fails it, 'hold' keeps it open until the test sends it through `heldFor`.
+ */
+function fakeCore(answers: Record<string, unknown> = {}) {
+  const core = new FakeCore();
+  core.respond = ({ options }) => {
+    const answer = answers[JSON.stringify(options.params)];
+    if (answer === 'hold') return HOLD;
+    if (answer === 'fail' || answer === undefined)
+      return RequestError.of('rest_no_route', 'No route', 404);
+    return answer;
+  };
+  return Object.assign(core, {
+    answers,
+    stamps: () => core.updateTime.mock.calls.length,
+    heldFor: (key: string) =>
+      core.held.find((held) => JSON.stringify(held.call.options.params) === key)!.answer,
+  });
 }
 
 const event = (): Completable & { completed: () => number } => {
@@ -62,7 +54,7 @@ describe('news feed paging', () => {
   ])(
     'page 1 of %i posts: head %j, list %j, next page %i, over %s',
     async (count, head, list, next, over) => {
-      const core = new FakeCore({ [page(1)]: posts(1, count), '{"sticky":true}': [] });
+      const core = fakeCore({ [page(1)]: posts(1, count), '{"sticky":true}': [] });
       const feed = new NewsFeed(core, () => undefined);
       await feed.start();
       expect(ids(feed.colPosts())).toEqual(head);
@@ -75,7 +67,7 @@ describe('news feed paging', () => {
   );
 
   it('appends later pages without touching the head, and ends on an empty page', async () => {
-    const core = new FakeCore({ [page(1)]: posts(1, 10), [page(2)]: posts(11, 10), [page(3)]: [] });
+    const core = fakeCore({ [page(1)]: posts(1, 10), [page(2)]: posts(11, 10), [page(3)]: [] });
     const feed = new NewsFeed(core, () => undefined);
     await feed.getPosts();
     const scroll = event();
@@ -93,7 +85,7 @@ describe('news feed paging', () => {
   });
 
   it('refreshes after three pages: page 1 with a new stamp, list replaced, head recomputed, counter 2', async () => {
-    const core = new FakeCore({
+    const core = fakeCore({
       [page(1)]: posts(1, 10),
       [page(2)]: posts(11, 10),
       [page(3)]: posts(21, 10),
@@ -104,15 +96,15 @@ describe('news feed paging', () => {
     await feed.load(event());
     await feed.load(event());
     expect(feed.page()).toBe(4);
-    expect(core.stamps).toBe(0);
+    expect(core.stamps()).toBe(0);
 
     core.answers[page(1)] = posts(101, 7);
     core.calls.length = 0;
     const pull = event();
     await feed.doRefresh(pull);
-    expect(core.stamps).toBe(1);
-    expect(core.calls).toContainEqual({ page: 1 });
-    expect(core.calls).toContainEqual({ sticky: true });
+    expect(core.stamps()).toBe(1);
+    expect(core.postParams).toContainEqual({ page: 1 });
+    expect(core.postParams).toContainEqual({ sticky: true });
     expect(ids(feed.colPosts())).toEqual([101, 102, 103, 104]);
     expect(ids(feed.posts())).toEqual([105, 106, 107]);
     expect(feed.page()).toBe(2);
@@ -120,7 +112,7 @@ describe('news feed paging', () => {
   });
 
   it('clears "over" on a refresh, so a feed that had ended scrolls again', async () => {
-    const core = new FakeCore({ [page(1, { categories: '8' })]: [] });
+    const core = fakeCore({ [page(1, { categories: '8' })]: [] });
     const feed = new NewsFeed(core, () => '8');
     await feed.getPosts();
     expect(feed.over()).toBe(true);
@@ -131,28 +123,28 @@ describe('news feed paging', () => {
   });
 
   it('marks the carousel request as pending until it settles, answer or failure', async () => {
-    const core = new FakeCore({ [page(1)]: posts(1, 2), '{"sticky":true}': 'hold' });
+    const core = fakeCore({ [page(1)]: posts(1, 2), '{"sticky":true}': 'hold' });
     const feed = new NewsFeed(core, () => undefined);
     const started = feed.start();
     expect(feed.stickyPending()).toBe(true);
-    core.held.get('{"sticky":true}')!.error(new Error('offline'));
+    core.heldFor('{"sticky":true}').error(new Error('offline'));
     await started;
     expect(feed.stickyPending()).toBe(false);
     expect(feed.sticky()).toEqual([]);
   });
 
   it('with categories 13 asks no carousel and sends the category with the page', async () => {
-    const core = new FakeCore({ [page(1, { categories: '13' })]: posts(1, 6) });
+    const core = fakeCore({ [page(1, { categories: '13' })]: posts(1, 6) });
     const feed = new NewsFeed(core, () => '13');
     await feed.start();
-    expect(core.calls).toEqual([{ page: 1, categories: '13' }]);
+    expect(core.postParams).toEqual([{ page: 1, categories: '13' }]);
     expect(feed.sticky()).toEqual([]);
     expect(feed.stickyPending()).toBe(false);
     expect(ids(feed.posts())).toEqual([5, 6]);
   });
 
   it('shows the carousel without categories and keeps it when a later carousel request fails', async () => {
-    const core = new FakeCore({ [page(1)]: posts(1, 2), '{"sticky":true}': posts(900, 3) });
+    const core = fakeCore({ [page(1)]: posts(1, 2), '{"sticky":true}': posts(900, 3) });
     const feed = new NewsFeed(core, () => undefined);
     await feed.start();
     expect(ids(feed.sticky())).toEqual([900, 901, 902]);
@@ -163,7 +155,7 @@ describe('news feed paging', () => {
   });
 
   it('keeps what it shows when a load fails, and still completes the widgets', async () => {
-    const core = new FakeCore({ [page(1)]: 'fail' });
+    const core = fakeCore({ [page(1)]: 'fail' });
     const feed = new NewsFeed(core, () => undefined);
     await feed.getPosts();
     expect(feed.loaded()).toBe(true);
@@ -190,7 +182,7 @@ describe('news feed paging', () => {
   ])(
     'counts a page 2 that answers %s as a failed load: not over, the next scroll asks again',
     async (_name, answer) => {
-      const core = new FakeCore({ [page(1)]: posts(1, 10), [page(2)]: answer });
+      const core = fakeCore({ [page(1)]: posts(1, 10), [page(2)]: answer });
       const feed = new NewsFeed(core, () => undefined);
       await feed.getPosts();
       const scroll = event();
@@ -213,7 +205,7 @@ describe('news feed paging', () => {
       { id: 2, title: ['x'] },
       posts(3, 1)[0],
     ];
-    const core = new FakeCore({ [page(1)]: entries, '{"sticky":true}': [null, posts(9, 1)[0]] });
+    const core = fakeCore({ [page(1)]: entries, '{"sticky":true}': [null, posts(9, 1)[0]] });
     const feed = new NewsFeed(core, () => undefined);
     await feed.start();
     await feed.getSticky();
@@ -222,13 +214,13 @@ describe('news feed paging', () => {
   });
 
   it('lets a next page that answers after a refresh land behind the refreshed list', async () => {
-    const core = new FakeCore({ [page(1)]: posts(1, 10), [page(2)]: 'hold' });
+    const core = fakeCore({ [page(1)]: posts(1, 10), [page(2)]: 'hold' });
     const feed = new NewsFeed(core, () => undefined);
     await feed.getPosts();
     const scrolling = feed.load(event());
     core.answers[page(1)] = posts(201, 6);
     await feed.doRefresh(event());
-    core.held.get(page(2))!.next(posts(11, 3));
+    core.heldFor(page(2)).next(posts(11, 3));
     await scrolling;
     expect(ids(feed.posts())).toEqual([205, 206, 11, 12, 13]);
     expect(feed.page()).toBe(3);
@@ -239,7 +231,7 @@ describe('news feed paging', () => {
     ['loaded after a failure', 'fail', true],
     ['loaded with posts', posts(1, 2), false],
   ] as const)('a mode notice when %s loads again: %s', async (_case, first, reloads) => {
-    const core = new FakeCore({ [page(1)]: first as Post[] | 'fail', '{"sticky":true}': [] });
+    const core = fakeCore({ [page(1)]: first as Post[] | 'fail', '{"sticky":true}': [] });
     const feed = new NewsFeed(core, () => undefined);
     await feed.start();
     core.answers[page(1)] = posts(50, 3);
@@ -247,35 +239,35 @@ describe('news feed paging', () => {
     const again = feed.modeChanged();
     if (reloads) expect(feed.loaded()).toBe(false);
     await again;
-    expect(core.calls).toEqual(reloads ? [{ sticky: true }, { page: 1 }] : []);
+    expect(core.postParams).toEqual(reloads ? [{ sticky: true }, { page: 1 }] : []);
     expect(feed.posts()?.length).toBeGreaterThan(0);
   });
 
   it('ignores a mode notice while the first load is still running', async () => {
-    const core = new FakeCore({ [page(1)]: 'hold', '{"sticky":true}': [] });
+    const core = fakeCore({ [page(1)]: 'hold', '{"sticky":true}': [] });
     const feed = new NewsFeed(core, () => undefined);
     void feed.start();
     feed.modeChanged();
-    expect(core.calls.filter((c) => c['page'] === 1)).toHaveLength(1);
+    expect(core.postParams.filter((c) => c?.['page'] === 1)).toHaveLength(1);
   });
 });
 
 describe('video and picture feeds', () => {
   it('send their format with the page and keep no head', async () => {
-    const core = new FakeCore({ '{"format":"play","page":1}': posts(1, 10) });
+    const core = fakeCore({ '{"format":"play","page":1}': posts(1, 10) });
     const feed = new Feed(core, { params: (n) => ({ format: 'play', page: n }) });
     await feed.getPosts();
-    expect(core.calls).toEqual([{ format: 'play', page: 1 }]);
+    expect(core.postParams).toEqual([{ format: 'play', page: 1 }]);
     expect(feed.colPosts()).toBeNull();
     expect(feed.posts()).toHaveLength(10);
   });
 
   it('start with page 1 and keep the cache stamp', async () => {
-    const core = new FakeCore({ '{"format":"image","page":1}': posts(1, 3) });
+    const core = fakeCore({ '{"format":"image","page":1}': posts(1, 3) });
     const feed = new Feed(core, { params: (n) => ({ format: 'image', page: n }) });
     await feed.start();
-    expect(core.calls).toEqual([{ format: 'image', page: 1 }]);
-    expect(core.stamps).toBe(0);
+    expect(core.postParams).toEqual([{ format: 'image', page: 1 }]);
+    expect(core.stamps()).toBe(0);
     expect(feed.page()).toBe(2);
   });
 });
@@ -292,11 +284,11 @@ describe('favourites feed', () => {
     ['absent', null],
     ['an empty list', []],
   ])('with favourites %s sends nothing and shows the empty feed', async (_case, stored) => {
-    const core = new FakeCore();
+    const core = fakeCore();
     const feed = new FavoritesFeed(core, favoritesStore(stored));
     const pull = event();
     await feed.doRefresh(pull);
-    expect(core.calls).toEqual([]);
+    expect(core.postParams).toEqual([]);
     expect(feed.posts()).toEqual([]);
     expect(feed.over()).toBe(true);
     expect(feed.isEmpty()).toBe(true);
@@ -304,56 +296,56 @@ describe('favourites feed', () => {
   });
 
   it('asks the favourite categories joined by ",", renewing the stamp only on a pull', async () => {
-    const core = new FakeCore({ '{"categories":"3,8","page":1}': posts(1, 5) });
+    const core = fakeCore({ '{"categories":"3,8","page":1}': posts(1, 5) });
     const feed = new FavoritesFeed(core, favoritesStore([3, 8]));
     await feed.start();
-    expect(core.calls).toEqual([{ categories: '3,8', page: 1 }]);
-    expect(core.stamps).toBe(0);
+    expect(core.postParams).toEqual([{ categories: '3,8', page: 1 }]);
+    expect(core.stamps()).toBe(0);
     expect(feed.posts()).toHaveLength(5);
     expect(feed.colPosts()).toBeNull();
     await feed.doRefresh(event());
-    expect(core.stamps).toBe(1);
+    expect(core.stamps()).toBe(1);
   });
 
   it('reloads from page 1 with the loading state when the favourites changed, and not otherwise', async () => {
     const store = favoritesStore([3]);
-    const core = new FakeCore({
+    const core = fakeCore({
       '{"categories":"3","page":1}': posts(1, 5),
       '{"categories":"3","page":2}': posts(6, 5),
       '{"categories":"3,8","page":1}': 'hold',
     });
     const feed = new FavoritesFeed(core, store);
     await feed.entered();
-    expect(core.calls).toEqual([]);
+    expect(core.postParams).toEqual([]);
     await feed.doRefresh();
     await feed.load(event());
     expect(feed.page()).toBe(3);
 
     core.calls.length = 0;
     await feed.entered();
-    expect(core.calls).toEqual([]);
+    expect(core.postParams).toEqual([]);
 
     store.value = [3, 8];
     const entering = feed.entered();
-    await vi.waitFor(() => expect(core.held.size).toBe(1));
+    await vi.waitFor(() => expect(core.held.length).toBe(1));
     expect(feed.loaded()).toBe(false);
     expect(feed.posts()).toEqual([]);
-    core.held.get('{"categories":"3,8","page":1}')!.next(posts(100, 2));
+    core.heldFor('{"categories":"3,8","page":1}').next(posts(100, 2));
     await entering;
-    expect(core.calls).toEqual([{ categories: '3,8', page: 1 }]);
+    expect(core.postParams).toEqual([{ categories: '3,8', page: 1 }]);
     expect(ids(feed.posts())).toEqual([100, 101]);
     expect(feed.page()).toBe(2);
   });
 
   it('empties the feed when the reader removed every favourite', async () => {
     const store = favoritesStore([3]);
-    const core = new FakeCore({ '{"categories":"3","page":1}': posts(1, 5) });
+    const core = fakeCore({ '{"categories":"3","page":1}': posts(1, 5) });
     const feed = new FavoritesFeed(core, store);
     await feed.doRefresh();
     store.value = [];
     await feed.entered();
     expect(feed.posts()).toEqual([]);
     expect(feed.isEmpty()).toBe(true);
-    expect(core.calls).toHaveLength(1);
+    expect(core.postParams).toHaveLength(1);
   });
 });

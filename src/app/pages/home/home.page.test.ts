@@ -3,44 +3,37 @@ import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
-import { of } from 'rxjs';
 
 import { useTexts } from '../../components/testing/texts';
-import { Core } from '../../core/core.service';
 import { LinkRunner } from '../../core/link-runner.service';
 import {
   PlatformFakes,
   provideFakePlatform,
 } from '../../core/platform/testing/provide-fake-platform';
+import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { HomePage } from './home.page';
+import { settle } from '../../core/testing/settle';
 
 describe('HomePage', () => {
   let fakes: PlatformFakes;
   let memory: MemoryStorage;
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
-  let core: {
-    getConfig: (key: string) => unknown;
-    request: ReturnType<typeof vi.fn>;
-    openStore: ReturnType<typeof vi.fn>;
-  };
+  let core: FakeCore;
   let runner: { run: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     memory = new MemoryStorage();
     nav = { navigateForward: vi.fn(async () => true) };
-    core = {
-      getConfig: () => null,
-      request: vi.fn(() => of(null)),
-      openStore: vi.fn(async () => undefined),
-    };
+    core = new FakeCore();
+    core.fallback = null;
     runner = { run: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
         provideMemoryStorage(memory),
         provideTranslateService(),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
         { provide: NavController, useValue: nav },
         { provide: MenuController, useValue: { open: vi.fn() } },
         { provide: AlertController, useValue: { create: vi.fn() } },
@@ -53,7 +46,6 @@ describe('HomePage', () => {
   });
 
   const create = () => TestBed.runInInjectionContext(() => new HomePage());
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 10));
 
   it('sets up nothing outside a device', async () => {
     create();
@@ -81,16 +73,19 @@ describe('HomePage', () => {
 
   it('resolves an unmatched link through the site and runs the answer without id or fallback', async () => {
     fakes.device.isDevice = true;
-    core.request.mockReturnValue(of({ type: 'post', id: 12 }));
+    core.routes.set('m_tools/deeplinks', { type: 'post', id: 12 });
     create();
     await settle();
     fakes.deepLinks.fireNoMatch('https://site.test/a b/');
     await vi.waitFor(() =>
       expect(runner.run).toHaveBeenCalledWith({ type: 'post', id: 12 }, null, null),
     );
-    expect(core.request).toHaveBeenCalledWith('m_tools/deeplinks', {
-      params: { url: encodeURIComponent('https://site.test/a b/') },
-    });
+    expect(core.calls).toContainEqual(
+      expect.objectContaining({
+        route: 'm_tools/deeplinks',
+        options: { params: { url: encodeURIComponent('https://site.test/a b/') } },
+      }),
+    );
   });
 
   it('switches the theme: dark first, stored, applied to the root and the status bar, then light', async () => {

@@ -1,19 +1,19 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import * as geomagnetism from 'geomagnetism';
-import { Subject } from 'rxjs';
 
 import { AppEvents } from '../../core/app-events.service';
-import { Core } from '../../core/core.service';
 import {
   PlatformFakes,
   providePlatformFakes,
 } from '../../core/platform/testing/provide-fake-platform';
+import { FakeCore, HOLD, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { useTexts } from '../../components/testing/texts';
 import { MosqueContent } from './mosque-content';
 import { MosquePage } from './mosque.page';
 import { KAABA, getBearing } from './qibla';
+import { settle } from '../../core/testing/settle';
 
 const ANSWER: MosqueContent = {
   title: '<b>Prayer</b> timetable',
@@ -48,45 +48,37 @@ const TEXTS = {
 describe('MosquePage', () => {
   let memory: MemoryStorage;
   let fakes: PlatformFakes;
-  let requests: { params: unknown; name: unknown; answer: Subject<unknown> }[];
-  let core: { getWPJson: ReturnType<typeof vi.fn>; updateTime: ReturnType<typeof vi.fn> };
+  let core: FakeCore;
+  /** The timetable requests, each open until the test answers it. */
+  const requests = () =>
+    core.held.map(({ call, answer }) => ({
+      params: call.options.params,
+      name: call.route.replace(/^custom-code\//, ''),
+      answer,
+    }));
 
   beforeEach(() => {
     memory = new MemoryStorage();
     fakes = new PlatformFakes();
-    requests = [];
-    core = {
-      getWPJson: vi.fn((params: unknown, name: unknown) => {
-        const answer = new Subject<unknown>();
-        requests.push({ params, name, answer });
-        return answer.asObservable();
-      }),
-      updateTime: vi.fn(),
-    };
+    core = new FakeCore();
+    core.fallback = HOLD;
     TestBed.configureTestingModule({
       providers: [
         provideMemoryStorage(memory),
         providePlatformFakes(() => fakes),
         provideTranslateService(),
-        { provide: Core, useValue: core },
+        provideFakeCore(core),
       ],
     });
     useTexts(TEXTS);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
 
-  const settle = async (fixture: ComponentFixture<MosquePage>) => {
-    for (let i = 0; i < 3; i++) {
-      await fixture.whenStable();
-      await new Promise((resolve) => setTimeout(resolve, 2));
-    }
-  };
-
   async function open(answer: unknown = ANSWER): Promise<ComponentFixture<MosquePage>> {
     const fixture = TestBed.createComponent(MosquePage);
     await settle(fixture);
-    if (answer instanceof Error) requests[0].answer.error(answer);
-    else requests[0].answer.next(answer);
+    if (answer instanceof Error) requests()[0].answer.error(answer);
+    else requests()[0].answer.next(answer);
     await settle(fixture);
     return fixture;
   }
@@ -115,10 +107,10 @@ describe('MosquePage', () => {
     it('asks custom-code "mosque" for page 1 and shows the loading widget until it answers', async () => {
       const fixture = TestBed.createComponent(MosquePage);
       await settle(fixture);
-      expect(requests.map((r) => [r.params, r.name])).toEqual([[{ page: 1 }, 'mosque']]);
+      expect(requests().map((r) => [r.params, r.name])).toEqual([[{ page: 1 }, 'mosque']]);
       expect(el(fixture).querySelector('app-loading')).not.toBeNull();
       expect(el(fixture).querySelector('ion-segment')).toBeNull();
-      requests[0].answer.next(ANSWER);
+      requests()[0].answer.next(ANSWER);
       await settle(fixture);
       expect(el(fixture).querySelector('app-loading')).toBeNull();
       expect(text(fixture, 'ion-segment-button')).toEqual(['Prayer Times', 'Find Qibla']);
@@ -178,7 +170,7 @@ describe('MosquePage', () => {
       expect(el(failed).querySelector('ion-segment')).not.toBeNull();
       expect(el(failed).querySelectorAll('ion-item.row')).toHaveLength(0);
 
-      requests = [];
+      core.held.length = 0;
       const fixture = await open();
       const refresher = el(fixture).querySelector('ion-refresher') as HTMLIonRefresherElement;
       const complete = vi.fn(async () => undefined);
@@ -186,8 +178,8 @@ describe('MosquePage', () => {
       refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true }));
       await settle(fixture);
       expect(core.updateTime).toHaveBeenCalledTimes(1);
-      expect(requests[1].params).toEqual({ page: 1 });
-      requests[1].answer.error(new Error('timeout'));
+      expect(requests()[1].params).toEqual({ page: 1 });
+      requests()[1].answer.error(new Error('timeout'));
       await settle(fixture);
       expect(complete).toHaveBeenCalledTimes(1);
       expect(el(fixture).querySelectorAll('ion-item.row')).toHaveLength(2);
@@ -235,9 +227,9 @@ describe('MosquePage', () => {
       const fixture = await open();
       TestBed.inject(AppEvents).updateOffline(true);
       await settle(fixture);
-      expect(requests).toHaveLength(2);
+      expect(requests()).toHaveLength(2);
       expect(el(fixture).querySelector('app-loading')).not.toBeNull();
-      requests[1].answer.next({ ...ANSWER, title: 'Again' });
+      requests()[1].answer.next({ ...ANSWER, title: 'Again' });
       await settle(fixture);
       expect(text(fixture, 'ion-list-header ion-label')).toEqual(['Again']);
     });
@@ -247,7 +239,7 @@ describe('MosquePage', () => {
       await settle(fixture);
       TestBed.inject(AppEvents).updateOffline(false);
       await settle(fixture);
-      expect(requests).toHaveLength(1);
+      expect(requests()).toHaveLength(1);
     });
   });
 

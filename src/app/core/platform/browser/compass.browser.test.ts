@@ -1,6 +1,7 @@
 import { Heading } from '../compass.service';
 import { NotOnDeviceError } from '../listener';
 import { BrowserCompassService, headingOf, NoHeadingError } from './compass.browser';
+import { settle } from '../../testing/settle';
 
 interface Reading {
   alpha?: number | null;
@@ -16,7 +17,6 @@ function dispatch(type: string, reading: Reading): void {
 }
 
 /** Lets the permission step run, so the service is listening. */
-const settle = () => vi.advanceTimersByTimeAsync(0);
 
 describe('headingOf', () => {
   it.each<[string, Reading, Partial<Heading> | null]>([
