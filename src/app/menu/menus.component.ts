@@ -1,4 +1,3 @@
-import { HttpClient } from '@angular/common/http';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -31,6 +30,7 @@ import { DeviceService } from '../core/platform/device.service';
 import { ShareService } from '../core/platform/share.service';
 import { siteBanner } from '../core/site-banner';
 import { LANGUAGE_KEY, LAST_CONFIG_KEY, TEMPLATES_KEY } from '../core/store-keys';
+import { LanguageList } from '../core/startup/language-list.service';
 import { StoreService } from '../core/store.service';
 import { ToastService } from '../core/toast.service';
 import { InlineMarkupPipe } from '../core/markup/inline-markup.pipe';
@@ -41,12 +41,6 @@ export interface SitePage {
   id: number | string;
   title: string;
   [key: string]: unknown;
-}
-
-/** The language list beside the language files. */
-export interface LanguageList {
-  default: string;
-  languages: { name: string; value: string }[];
 }
 
 interface TemplateOption {
@@ -92,7 +86,7 @@ export class MenusComponent {
   private readonly events = inject(AppEvents);
   private readonly store = inject(StoreService);
   private readonly translate = inject(TranslateService);
-  private readonly http = inject(HttpClient);
+  private readonly languageList = inject(LanguageList);
   private readonly router = inject(Router);
   private readonly menu = inject(MenuController);
   private readonly alerts = inject(AlertController);
@@ -196,12 +190,10 @@ export class MenusComponent {
 
   async languages(): Promise<void> {
     const current = this.translate.getCurrentLang();
-    const list = await firstValueFrom(
-      this.http.get<LanguageList>('./assets/i18n/languages.json'),
-    ).catch(() => null);
-    const entries = Array.isArray(list?.languages) ? list.languages : [];
+    const list = await this.languageList.get();
+    const entries = list.languages;
     if (!entries.length) return;
-    const before = current ?? list?.default;
+    const before = current ?? list.default;
     await this.present({
       header: this.text('languages.title'),
       inputs: entries.map((entry) => ({

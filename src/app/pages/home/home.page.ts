@@ -24,7 +24,7 @@ import { DeepLinksService } from '../../core/platform/deep-links.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { Unsubscribe } from '../../core/platform/listener';
 import { PushPayload, PushService } from '../../core/platform/push.service';
-import { StatusBarService } from '../../core/platform/status-bar.service';
+import { ThemeService } from '../../core/startup/theme.service';
 import { LoginRecord } from '../../core/site/login-record';
 import { LOGIN_KEY, Theme, THEME_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
@@ -75,7 +75,7 @@ export class HomePage {
   private readonly push = inject(PushService);
   private readonly deepLinksService = inject(DeepLinksService);
   private readonly appVersion = inject(AppVersionService);
-  private readonly statusBar = inject(StatusBarService);
+  private readonly themes = inject(ThemeService);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly deeplinks = inject(LinkRunner);
 
@@ -160,16 +160,8 @@ export class HomePage {
     await this.updateTheme();
   }
 
-  async updateTheme(): Promise<void> {
-    const theme = this.theme();
-    const root = document.documentElement.classList;
-    root.remove('detail-light', 'detail-dark');
-    root.add(theme);
-    const dark = theme === 'detail-dark';
-    await Promise.all([
-      this.statusBar.setBackground(dark ? '#000000' : '#ffffff'),
-      this.statusBar.setContent(dark ? 'light' : 'dark'),
-    ]).catch(() => undefined);
+  updateTheme(): Promise<void> {
+    return this.themes.apply(this.theme());
   }
 
   /** A link that the route map did not take: the site says what it points to. */

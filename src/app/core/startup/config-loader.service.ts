@@ -1,0 +1,121 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { firstValueFrom } from 'rxjs';
+
+import { Core } from '../core.service';
+import { ignoreFailure } from '../ignore-failure';
+import { SiteConfig } from '../site/site-config';
+import { LAST_CONFIG_KEY } from '../store-keys';
+import { StoreService } from '../store.service';
+import { isRecord, isSet } from '../truthy';
+import { PluginPreparation } from './plugin-preparation.service';
+import { RootView } from './root-view.service';
+import { StartupTexts } from './startup-texts.service';
+import { TokenCheck } from './token-check.service';
+
+/**
+ * Hands `Core` the site's configuration: the stored one at once when there is
+ * one (the app is shown and a fresh one fetched behind it), else the fetched one.
+ *
+ * Rules: the fetch goes straight to the site (no cache, no token); a failed
+ * fetch or a maintenance answer raises an alert with "Try again", plus
+ * "Offline" when a stored configuration exists; one fetch at a time. The
+ * stored "last_config" never holds the token: it goes into the run's copy only.
+ */
+@Injectable({ providedIn: 'root' })
+export class ConfigLoader {
+  private readonly http = inject(HttpClient);
+  private readonly alerts = inject(AlertController);
+  private readonly core = inject(Core);
+  private readonly store = inject(StoreService);
+  private readonly texts = inject(StartupTexts);
+  private readonly rootView = inject(RootView);
+  private readonly tokens = inject(TokenCheck);
+  private readonly plugins = inject(PluginPreparation);
+
+  private fetching = false;
+
+  /** Once the language is in: the stored configuration, then a fetch. */
+  async load(): Promise<void> {
+    const token = await this.tokens.loginToken();
+    await this.core.setTrans();
+    await this.texts.load();
+    const spinner = this.texts.spinner();
+    if (spinner) this.rootView.spinner.set(spinner);
+    if (!this.texts.config.url) {
+      console.error('error: missing config general.config.url');
+      return;
+    }
+    const stored = await ignoreFailure(
+      this.store.get(LAST_CONFIG_KEY),
+      'an unreadable stored configuration counts as a first start',
+      null,
+    );
+    if (isRecord(stored)) {
+      const config: SiteConfig = { ...stored };
+      if (token) config.user_token = token;
+      this.core.setConfig(config);
+      this.rootView.setRoot(false);
+      await this.getConfig(false);
+    } else {
+      await this.getConfig(true);
+    }
+  }
+
+  /** Fetches the configuration; the offline bar's tap runs it without first-run flag. */
+  async getConfig(firstRun = false): Promise<void> {
+    if (this.fetching) return;
+    this.fetching = true;
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(
+        this.http.get<unknown>(configAddress(this.texts.config.url ?? '')),
+      );
+    } catch {
+      answer = undefined;
+    } finally {
+      this.fetching = false;
+    }
+    if (!isRecord(answer)) {
+      await this.askAgain(this.texts.config.message ?? '', firstRun);
+      return;
+    }
+    if (isSet(answer['maintenance'])) {
+      await this.askAgain(String(answer['maintenance']), firstRun);
+      return;
+    }
+    void ignoreFailure(
+      this.store.set(LAST_CONFIG_KEY, answer),
+      'the run goes on with the fetched copy; the next start fetches again',
+    );
+    const config: SiteConfig = { ...answer };
+    const token = await this.tokens.loginToken();
+    if (token) config.user_token = token;
+    this.core.setConfig(config);
+    this.tokens.validateToken(token);
+    this.rootView.setRoot(false);
+    console.log('done: updated config');
+    this.plugins.preparePlugin();
+  }
+
+  private async askAgain(message: string, firstRun: boolean): Promise<void> {
+    const texts = this.texts.config;
+    const buttons = [];
+    if (!firstRun)
+      buttons.push({ text: texts.offline ?? '', handler: () => this.rootView.offline() });
+    buttons.push({ text: texts.try ?? '', handler: () => void this.getConfig(firstRun) });
+    const alert = await this.alerts.create({
+      header: texts.title,
+      message,
+      buttons,
+      backdropDismiss: false,
+    });
+    await alert.present();
+  }
+}
+
+/** The configuration address; a base URL written with a trailing "/" gets no doubled slash. */
+export function configAddress(base: string): string {
+  return base.replace(/\/+$/, '') + '/wp-json/wp/v2/m_config?t=' + Date.now();
+}

@@ -1,0 +1,51 @@
+import { Injectable, inject, signal } from '@angular/core';
+
+import { AppEvents } from '../app-events.service';
+import { Core } from '../core.service';
+import { ToastService } from '../toast.service';
+import { StartupTexts } from './startup-texts.service';
+
+/** The loading overlay outlives the root by this much, so it covers the app's first layout. */
+const OVERLAY_DELAY = 300;
+
+/**
+ * What the root view shows: the app (menu and outlet) once rooted, the offline
+ * bar in offline mode, and the loading overlay until the first layout.
+ *
+ * Rules of `setRoot`: the mode is published through `AppEvents` each time; a
+ * change of mode after the first one is announced by the "refresh data" toast.
+ */
+@Injectable({ providedIn: 'root' })
+export class RootView {
+  private readonly core = inject(Core);
+  private readonly events = inject(AppEvents);
+  private readonly toast = inject(ToastService);
+  private readonly texts = inject(StartupTexts);
+
+  /** The app (menu and page outlet) is shown once set. */
+  readonly rooted = signal(false);
+  /** The current mode; null until the first `setRoot`. */
+  readonly isOffline = signal<boolean | null>(null);
+  /** The loading overlay is shown until set. */
+  readonly loaded = signal(false);
+  /** The overlay's spinner kind; Ionic's own until the texts are in. */
+  readonly spinner = signal<string | undefined>(undefined);
+
+  setRoot(offline = false): void {
+    const before = this.isOffline();
+    const refreshData = this.texts.config.refreshData;
+    if (before !== null && before !== offline && refreshData) {
+      void this.toast.show(refreshData, 'short');
+    }
+    this.events.updateOffline(offline);
+    this.isOffline.set(offline);
+    this.rooted.set(true);
+    setTimeout(() => this.loaded.set(true), OVERLAY_DELAY);
+  }
+
+  /** The reader chose to go on without the site: GETs are answered from the cache. */
+  offline(): void {
+    this.core.patchConfig('offline', true);
+    this.setRoot(true);
+  }
+}

@@ -1,0 +1,51 @@
+import { Injectable, inject } from '@angular/core';
+
+import { ignoreFailure } from '../ignore-failure';
+import { DeviceService } from '../platform/device.service';
+import { SplashService } from '../platform/splash.service';
+import { StatusBarService } from '../platform/status-bar.service';
+import { ConfigLoader } from './config-loader.service';
+import { LanguageChoice } from './language-choice.service';
+import { TextDirection } from './text-direction.service';
+import { ThemeService } from './theme.service';
+
+/** The splash screen stays a moment after the platform is ready, so the first frame is drawn under it. */
+const SPLASH_DELAY = 1500;
+
+/**
+ * Starts the app, once per launch: the document follows the language's
+ * direction, then three chains run side by side: the language and then the
+ * configuration, the stored theme, and the platform (status bar and splash screen).
+ */
+@Injectable({ providedIn: 'root' })
+export class Startup {
+  private readonly language = inject(LanguageChoice);
+  private readonly config = inject(ConfigLoader);
+  private readonly theme = inject(ThemeService);
+  private readonly device = inject(DeviceService);
+  private readonly statusBar = inject(StatusBarService);
+  private readonly splash = inject(SplashService);
+  private readonly direction = inject(TextDirection);
+
+  start(): void {
+    this.direction.follow();
+    void this.language.getLanguage().then((loaded) => (loaded ? this.config.load() : undefined));
+    void this.theme.updateTheme();
+    void this.initializeApp();
+  }
+
+  private async initializeApp(): Promise<void> {
+    await this.device.ready();
+    // A stored theme has the last word on the status bar, whichever chain ends first.
+    if (!this.theme.applied)
+      void ignoreFailure(
+        this.statusBar.setContent('dark'),
+        'a web view without a status bar has nothing to colour',
+      );
+    setTimeout(
+      () =>
+        void ignoreFailure(this.splash.hide(), 'a splash screen that stays is hidden by the OS'),
+      SPLASH_DELAY,
+    );
+  }
+}
