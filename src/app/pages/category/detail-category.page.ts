@@ -29,12 +29,9 @@ import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
 import { Core } from '../../core/core.service';
-import { PushService } from '../../core/platform/push.service';
-import { StoreService } from '../../core/store.service';
-import { isRecord, isSet } from '../../core/truthy';
+import { isSet } from '../../core/truthy';
 import { Category, isCategory } from '../../core/site/category';
-import { SUBSCRIBE_KEY, SubscribeMap } from '../../core/store-keys';
-import { subscribeEntry } from './subscribe-record';
+import { PushSubscriptions } from '../../core/subscriptions/push-subscriptions.service';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { listOf } from '../../core/site/shape';
 
@@ -70,9 +67,8 @@ import { listOf } from '../../core/site/shape';
 })
 export class DetailCategoryPage implements OnInit {
   private readonly core = inject(Core);
-  private readonly store = inject(StoreService);
-  private readonly push = inject(PushService);
   private readonly nav = inject(NavController);
+  private readonly subscriptions = inject(PushSubscriptions).copy();
 
   /** The category id, as the route writes it. */
   readonly id = input<string>('');
@@ -82,11 +78,11 @@ export class DetailCategoryPage implements OnInit {
   protected readonly posts = signal<Post[] | null>(null);
   protected readonly over = signal(false);
   protected readonly loaded = signal(false);
-  protected readonly subscribe = signal<SubscribeMap>({});
+  /** The page's copy of the reader's push subscriptions. */
+  protected readonly subscribe = this.subscriptions.map.asReadonly();
   protected readonly subscribed = computed(() => isSet(this.subscribe()[this.id()]));
 
   private page = 1;
-  private subscribing = false;
 
   ngOnInit(): void {
     void this.getCategory();
@@ -107,7 +103,7 @@ export class DetailCategoryPage implements OnInit {
     this.category.set(category);
     void this.getChilds();
     void this.getPosts();
-    void this.readSubscribe();
+    void this.subscriptions.read();
   }
 
   async getPosts(
@@ -148,33 +144,7 @@ export class DetailCategoryPage implements OnInit {
   /** Follows the category's push topic, or stops following it. */
   async changeSubscribe(): Promise<void> {
     const category = this.category();
-    if (!category || this.subscribing) return;
-    const key = this.id();
-    // The phone reports nothing back on tags (and refuses them off the phone): the record is kept either way.
-    if (this.subscribed()) {
-      this.push.deleteTag(key).catch(() => undefined);
-      await this.updateSubscribe(key, null);
-    } else {
-      this.push.sendTag(key, category.name).catch(() => undefined);
-      await this.updateSubscribe(key, category.name);
-    }
-  }
-
-  /** Stores the change into the map as stored now, so the Salah page's newer entries survive. */
-  async updateSubscribe(key: string, value: string | null): Promise<void> {
-    this.subscribing = true;
-    const before = this.subscribe();
-    this.subscribe.set(subscribeEntry(key, value)(before));
-    try {
-      this.subscribe.set(
-        (await this.store.update(SUBSCRIBE_KEY, subscribeEntry(key, value))) ?? {},
-      );
-    } catch {
-      // Nothing was written: the button shows the choice as it stands.
-      this.subscribe.set(before);
-    } finally {
-      this.subscribing = false;
-    }
+    if (category) await this.subscriptions.changeSubscribe(this.id(), category.name);
   }
 
   protected goHome(): void {
@@ -198,10 +168,5 @@ export class DetailCategoryPage implements OnInit {
     } catch {
       // No children bar; the rest of the page works.
     }
-  }
-
-  private async readSubscribe(): Promise<void> {
-    const stored = await this.store.get(SUBSCRIBE_KEY).catch(() => null);
-    if (isRecord(stored)) this.subscribe.set(stored);
   }
 }

@@ -25,12 +25,9 @@ import { AppEvents } from '../../core/app-events.service';
 import { Core } from '../../core/core.service';
 import { CompassService, Heading } from '../../core/platform/compass.service';
 import { GeolocationService, Position } from '../../core/platform/geolocation.service';
-import { PushService } from '../../core/platform/push.service';
-import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { plainText } from '../../core/plain-text';
-import { SUBSCRIBE_KEY, SubscribeMap } from '../../core/store-keys';
-import { subscribeEntry } from '../category/subscribe-record';
+import { PushSubscriptions } from '../../core/subscriptions/push-subscriptions.service';
 import { declination, trueHeadingOf } from './declination';
 import { minuteClock } from './minute-clock';
 import { MosqueContent, PrayerTime } from './mosque-content';
@@ -75,11 +72,10 @@ type CompassState = 'waiting' | 'ok' | 'unreliable' | 'none';
 export class MosquePage {
   private readonly core = inject(Core);
   private readonly events = inject(AppEvents);
-  private readonly store = inject(StoreService);
   private readonly geolocation = inject(GeolocationService);
   private readonly compass = inject(CompassService);
-  private readonly push = inject(PushService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly subscriptions = inject(PushSubscriptions).copy();
   private readonly now = minuteClock();
 
   /** Selected segment: 1 the timetable, 2 the Qibla compass. */
@@ -88,7 +84,7 @@ export class MosquePage {
   /** The last answer of the site, whole. */
   protected readonly content = signal<MosqueContent>({});
   /** This page's copy of the stored "subscribe" record. */
-  protected readonly subscribe = signal<SubscribeMap>({});
+  protected readonly subscribe = this.subscriptions.map.asReadonly();
   /** Qibla bearing, degrees clockwise from true north; null until a position is known. */
   protected readonly bearing = signal<number | null>(null);
   /** Whole kilometres to the Kaaba; null until a position is known. */
@@ -152,17 +148,9 @@ export class MosquePage {
     return isSet(this.subscribe()[key]);
   }
 
-  /** Flips the push subscription of one prayer. Push failures are not reported back. */
+  /** Flips the push subscription of one prayer. */
   protected changeSubscribe(key: string, label: string): void {
-    if (this.isSubscribed(key)) {
-      this.push.deleteTag(key).catch(() => undefined);
-      this.subscribe.update(({ [key]: _gone, ...rest }) => rest);
-      void this.updateSubscribe(key, null);
-    } else {
-      this.push.sendTag(key, label).catch(() => undefined);
-      this.subscribe.update((map) => ({ ...map, [key]: label }));
-      void this.updateSubscribe(key, label);
-    }
+    void this.subscriptions.changeSubscribe(key, label);
   }
 
   /** Asks the site for the timetable; a failure keeps what an earlier answer left. */
@@ -181,7 +169,7 @@ export class MosquePage {
 
   private buildVariables(answer: MosqueContent): void {
     this.content.set(isRecord(answer) ? answer : {});
-    void this.readSubscribe();
+    void this.subscriptions.read();
   }
 
   /** The configuration or the mode was set again: load once more, unless a first load still runs. */
@@ -189,28 +177,6 @@ export class MosquePage {
     if (!this.loaded()) return;
     this.loaded.set(false);
     void this.getWPJson();
-  }
-
-  /**
-   * Writes one entry into the map as stored, so entries the category page
-   * wrote since this page read the map survive.
-   */
-  private async updateSubscribe(key: string, value: string | null): Promise<void> {
-    try {
-      await this.store.update(SUBSCRIBE_KEY, subscribeEntry(key, value));
-    } catch {
-      // The switch goes back to what the store holds.
-      await this.readSubscribe();
-    }
-  }
-
-  private async readSubscribe(): Promise<void> {
-    try {
-      const stored = await this.store.get(SUBSCRIBE_KEY);
-      if (isRecord(stored)) this.subscribe.set(stored);
-    } catch {
-      // An unreadable store leaves the copy as it is.
-    }
   }
 
   private watchPosition(): void {

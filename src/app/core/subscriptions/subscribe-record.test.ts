@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 
-import { StoreService } from '../../core/store.service';
-import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
-import { SUBSCRIBE_KEY } from '../../core/store-keys';
+import { StoreService } from '../store.service';
+import { MemoryStorage, provideMemoryStorage } from '../testing/memory-storage';
+import { SUBSCRIBE_KEY } from '../store-keys';
 import { subscribeEntry } from './subscribe-record';
 
 describe('the "subscribe" record', () => {

@@ -1,5 +1,5 @@
-import { SubscribeMap } from '../../core/store-keys';
-import { isRecord } from '../../core/truthy';
+import { SubscribeMap } from '../store-keys';
+import { isRecord } from '../truthy';
 
 /**
  * A change for `StoreService.update` that sets one entry of the stored map, or

@@ -1,0 +1,40 @@
+import { TestBed } from '@angular/core/testing';
+
+import { PlatformFakes, provideFakePlatform } from '../platform/testing/provide-fake-platform';
+import { StoreService } from '../store.service';
+import { MemoryStorage, provideMemoryStorage } from '../testing/memory-storage';
+import { PushSubscriptions, SubscriptionCopy } from './push-subscriptions.service';
+
+describe('SubscriptionCopy', () => {
+  let memory: MemoryStorage;
+  let fakes: PlatformFakes;
+  let copy: SubscriptionCopy;
+
+  beforeEach(async () => {
+    memory = new MemoryStorage();
+    fakes = new PlatformFakes();
+    TestBed.configureTestingModule({
+      providers: [provideMemoryStorage(memory), provideFakePlatform(fakes)],
+    });
+    memory.data.set('subscribe', { fajr: 'Fajr' });
+    copy = TestBed.inject(PushSubscriptions).copy();
+    await copy.read();
+  });
+
+  it('a choice that lands keeps the choices still being stored in the copy', async () => {
+    const first = copy.changeSubscribe('13', 'Streaming');
+    const second = copy.changeSubscribe('isha', 'Isha');
+    await first;
+    expect(copy.map()).toEqual({ fajr: 'Fajr', '13': 'Streaming', isha: 'Isha' });
+    await second;
+    expect(memory.data.get('subscribe')).toEqual(copy.map());
+  });
+
+  it('a failed write puts back only its own topic, and the tag was sent regardless', async () => {
+    vi.spyOn(TestBed.inject(StoreService), 'update').mockRejectedValueOnce(new Error('full'));
+    await Promise.all([copy.changeSubscribe('fajr', 'Fajr'), copy.changeSubscribe('13', 'News')]);
+    expect(copy.map()).toEqual({ fajr: 'Fajr', '13': 'News' });
+    expect(memory.data.get('subscribe')).toEqual({ fajr: 'Fajr', '13': 'News' });
+    expect(fakes.push.calls.map((c) => c.method)).toEqual(['deleteTag', 'sendTag']);
+  });
+});
