@@ -56,6 +56,8 @@ describe('LanguageChoice', () => {
     http = TestBed.inject(HttpTestingController);
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    // The translation service reports each missing file itself.
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   });
 
   /** Runs the choice, answering the list request with `list`; with null, no list may be asked for. */
