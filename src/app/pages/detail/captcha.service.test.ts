@@ -24,6 +24,8 @@ describe('captchaScript', () => {
   ])('puts %s into the page only as the captcha value', (_name, key) => {
     const code = captchaScript(key);
     expect(code).not.toContain('</script>');
+    // Other tests of the run may have left Ionic's classes on the root: the script must not change them.
+    const rootClass = document.documentElement.className;
 
     document.body.innerHTML = '<p>the site page</p>';
     new Function(code)();
@@ -33,7 +35,7 @@ describe('captchaScript', () => {
     expect(boxes[0].className).toBe('g-recaptcha');
     expect(boxes[0].getAttribute('data-sitekey')).toBe(key);
     expect(boxes[0].getAttribute('data-callback')).toBe('onCallback');
-    expect(document.documentElement.className).toBe('');
+    expect(document.documentElement.className).toBe(rootClass);
     expect(document.head.querySelector('script')?.getAttribute('src')).toBe(
       'https://www.google.com/recaptcha/api.js',
     );
