@@ -2,6 +2,7 @@ import { DOCUMENT, Injectable, inject } from '@angular/core';
 
 import { AdsService } from '../../core/platform/ads.service';
 import { DeviceService } from '../../core/platform/device.service';
+import { Unsubscribe } from '../../core/platform/listener';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
 
 /** The pause commands of the common embedded players (YouTube, Vimeo, and the player.js family). */
@@ -11,11 +12,7 @@ const PAUSE_MESSAGES = [
   '{"command":"pause","parameters":[]}',
 ];
 
-export const FULLSCREEN_EVENTS = [
-  'fullscreenchange',
-  'webkitfullscreenchange',
-  'mozfullscreenchange',
-];
+const FULLSCREEN_EVENTS = ['fullscreenchange', 'webkitfullscreenchange', 'mozfullscreenchange'];
 
 /**
  * The embedded media of post bodies: pausing all of them (a player left
@@ -39,6 +36,14 @@ export class MediaControl {
     for (const media of Array.from(this.document.querySelectorAll('video, audio'))) {
       (media as HTMLMediaElement).pause();
     }
+  }
+
+  /** Calls `listener` on each full-screen change of the document, under every engine's event name. */
+  onFullscreenChange(listener: () => void): Unsubscribe {
+    for (const name of FULLSCREEN_EVENTS) this.document.addEventListener(name, listener);
+    return () => {
+      for (const name of FULLSCREEN_EVENTS) this.document.removeEventListener(name, listener);
+    };
   }
 
   /** A full-screen player may turn with the phone and hides the banner; back from it, portrait again. */
