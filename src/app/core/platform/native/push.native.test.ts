@@ -81,6 +81,15 @@ describe('NativePushService over the OneSignal wrapper', () => {
   });
 });
 
+describe('the OneSignal package as the app imports it', () => {
+  it('has the API the adapter calls as its default export', async () => {
+    const onesignal = (await import('onesignal-cordova-plugin')).default;
+    expect(typeof onesignal.initialize).toBe('function');
+    expect(typeof onesignal.Notifications.addEventListener).toBe('function');
+    expect(typeof onesignal.User.addTag).toBe('function');
+  });
+});
+
 describe('cordovaReady', () => {
   afterEach(() => delete window.cordova);
 
