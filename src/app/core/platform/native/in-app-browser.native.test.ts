@@ -11,7 +11,7 @@ describe('NativeInAppBrowserService over the inappbrowser wrapper', () => {
     const open = (await loadCordovaPluginFile(
       'cordova-plugin-inappbrowser/www/inappbrowser.js',
     )) as CordovaOpen;
-    browser = new NativeInAppBrowserService(() => open, 1000);
+    browser = new NativeInAppBrowserService(() => open, { scriptMs: 1000, loadMs: 5000 });
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -88,6 +88,25 @@ describe('NativeInAppBrowserService over the inappbrowser wrapper', () => {
     const done = browser.open('https://a.test/', {}).executeScript('1');
     vi.advanceTimersByTime(1000);
     await expect(done).rejects.toBeInstanceOf(ScriptTimeoutError);
+  });
+
+  it('a load that neither stops nor fails counts as a load error; an ended load does not', async () => {
+    vi.useFakeTimers();
+    const win = browser.open('https://a.test/', {});
+    const errors: unknown[] = [];
+    win.on('loaderror', (notice) => errors.push(notice));
+    fire('loadstart', { url: 'https://a.test/' });
+    fire('loadstop', { url: 'https://a.test/' });
+    vi.advanceTimersByTime(5000);
+    expect(errors).toEqual([]);
+
+    fire('loadstart', { url: 'https://a.test/next' });
+    vi.advanceTimersByTime(4999);
+    expect(errors).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(errors).toEqual([
+      { url: 'https://a.test/next', message: 'in-app browser: the page did not finish loading' },
+    ]);
   });
 
   it('throws "not on a device" when the Cordova plugin is not loaded', () => {

@@ -11,6 +11,12 @@ import { CordovaBrowserEvent, CordovaBrowserWindow, CordovaOpen } from './cordov
 /** A script whose page never finishes loading never answers: it fails after this long. */
 const SCRIPT_TIMEOUT_MS = 10000;
 
+/**
+ * The plugin sometimes reports neither the end nor the failure of a load: past
+ * this long without either, the load counts as failed, so no caller waits for ever.
+ */
+const LOAD_TIMEOUT_MS = 30000;
+
 export class ScriptTimeoutError extends Error {
   constructor() {
     super('in-app browser: the script did not answer');
@@ -26,15 +32,16 @@ function cordovaOpen(): CordovaOpen | undefined {
 /**
  * The in-app browser of cordova-plugin-inappbrowser: a window of its own over
  * the app, hidden until `show` when asked. Its notices come as the plugin's
- * events of the same names, with their address and error message; a script
- * that gets no answer (the page never loaded) rejects after a time limit.
+ * events of the same names, with their address and error message. A load that
+ * neither stops nor fails within a time limit is announced as a load error,
+ * and a script that gets no answer (the page never loaded) rejects after one.
  */
 export class NativeInAppBrowserService extends InAppBrowserService {
   readonly available = true;
 
   constructor(
     private readonly open_: () => CordovaOpen | undefined = cordovaOpen,
-    private readonly scriptTimeoutMs = SCRIPT_TIMEOUT_MS,
+    private readonly timeouts = { scriptMs: SCRIPT_TIMEOUT_MS, loadMs: LOAD_TIMEOUT_MS },
   ) {
     super();
   }
@@ -42,28 +49,39 @@ export class NativeInAppBrowserService extends InAppBrowserService {
   open(url: string, options: InAppBrowserOptions): InAppBrowserWindow {
     const open = this.open_();
     if (!open) throw new NotOnDeviceError('in-app browser');
-    return new NativeInAppBrowserWindow(
-      open(url, '_blank', features(options)),
-      this.scriptTimeoutMs,
-    );
+    return new NativeInAppBrowserWindow(open(url, '_blank', features(options)), url, this.timeouts);
   }
 }
 
 class NativeInAppBrowserWindow implements InAppBrowserWindow {
+  private readonly errorListeners = new Set<(notice: InAppBrowserNotice) => void>();
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(
     private readonly window: CordovaBrowserWindow,
-    private readonly scriptTimeoutMs: number,
-  ) {}
+    url: string,
+    private readonly timeouts: { scriptMs: number; loadMs: number },
+  ) {
+    this.watchLoad(url);
+    window.addEventListener('loadstart', (e) => this.watchLoad(e.url ?? url));
+    for (const end of ['loadstop', 'loaderror', 'exit'])
+      window.addEventListener(end, () => clearTimeout(this.loadTimer));
+  }
 
   on(event: InAppBrowserEvent, listener: (notice: InAppBrowserNotice) => void): Unsubscribe {
     const handler = (e: CordovaBrowserEvent) => listener(noticeOf(e));
+    const own = (notice: InAppBrowserNotice) => listener(notice);
     this.window.addEventListener(event, handler);
-    return () => this.window.removeEventListener(event, handler);
+    if (event === 'loaderror') this.errorListeners.add(own);
+    return () => {
+      this.window.removeEventListener(event, handler);
+      this.errorListeners.delete(own);
+    };
   }
 
   executeScript(code: string): Promise<unknown[]> {
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new ScriptTimeoutError()), this.scriptTimeoutMs);
+      const timer = setTimeout(() => reject(new ScriptTimeoutError()), this.timeouts.scriptMs);
       try {
         this.window.executeScript({ code }, (results) => {
           clearTimeout(timer);
@@ -82,6 +100,14 @@ class NativeInAppBrowserWindow implements InAppBrowserWindow {
 
   close(): void {
     this.window.close();
+  }
+
+  private watchLoad(url: string): void {
+    clearTimeout(this.loadTimer);
+    this.loadTimer = setTimeout(() => {
+      const notice = { url, message: 'in-app browser: the page did not finish loading' };
+      for (const listener of [...this.errorListeners]) listener(notice);
+    }, this.timeouts.loadMs);
   }
 }
 
