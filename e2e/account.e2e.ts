@@ -177,6 +177,33 @@ test.describe('account', () => {
     }
   });
 
+  test('a reset mails a link; the old password works until the link sets a new one', async ({
+    app,
+    page,
+    site,
+  }) => {
+    await app.open('/login');
+    await app.visible().getByRole('button', { name: 'Forgot password' }).click();
+    await alert(page).getByPlaceholder('Username').fill('demo');
+    await alertButton(page, 'Send').click();
+    await expect(toast(page, 'Please check Email for reset password')).toBeVisible();
+    expect(
+      (await sitePost(site, 'jwt-auth/v1/token', { username: 'demo', password: 'velmora-demo' }))
+        .status,
+    ).toBe(200);
+
+    await page.goto(`${site.url}/outbox`);
+    await page.getByRole('link', { name: /wp-login\.php/ }).click();
+    await page.getByLabel('New password', { exact: true }).fill('from-the-link');
+    await page.getByLabel('Confirm new password').fill('from-the-link');
+    await page.getByRole('button', { name: 'Save Password' }).click();
+    await expect(page.getByText('Your password has been reset.')).toBeVisible();
+
+    await app.open('/login');
+    await logInFails(app, page, 'demo', 'velmora-demo');
+    await logIn(app, page, 'demo', 'from-the-link');
+  });
+
   test('errors of the login page show their texts', async ({ app, page, site }) => {
     await app.open('/login');
     const view = app.visible();
