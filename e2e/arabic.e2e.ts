@@ -69,7 +69,7 @@ test.describe('Arabic', () => {
     await shoot(page, info, 'menu-ar');
   });
 
-  test('a post in English keeps its own direction inside the Arabic app', async ({
+  test('a post in English and its comments keep their own direction inside the Arabic app', async ({
     app,
     page,
   }, info) => {
@@ -88,6 +88,12 @@ test.describe('Arabic', () => {
     const back = (await view.locator('ion-back-button').boundingBox())!;
     expect(back.x).toBeGreaterThan(page.viewportSize()!.width / 2);
     await shoot(page, info, 'post-ar');
+
+    // So do the comments on it.
+    await app.open('/comment/11', { fakes: ARABIC_PHONE });
+    const words = page.locator('app-item-comment .content').first();
+    await expect(words).toHaveAttribute('dir', 'auto');
+    expect(await words.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
   });
 
   test('the Salah tab counts down in Arabic', async ({ app, page }, info) => {
