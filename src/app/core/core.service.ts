@@ -12,6 +12,7 @@ import { StoreService } from './store.service';
 import { ToastService } from './toast.service';
 import { refusesToken } from './token-refusal';
 import { isRecord, isSet } from './truthy';
+import { requestTimeout } from './request-timeout';
 
 export interface RequestOptions {
   /** Any letter case; GET when absent. */
@@ -22,8 +23,6 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   withCredentials?: boolean;
 }
-
-const DEFAULT_TIMEOUT = 30000;
 
 /**
  * The one way to the site's REST API, with the run's configuration and state.
@@ -137,8 +136,7 @@ export class Core {
         );
       }
 
-      const given = Number(config.request_timeout);
-      const wait = given > 0 ? given : DEFAULT_TIMEOUT;
+      const wait = requestTimeout(config.request_timeout);
       return this.http
         .request<T>(method.toUpperCase(), String(root) + path, {
           params: params && new HttpParams({ fromObject: params }),

@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { Core } from '../../core/core.service';
+import { requestTimeout } from '../../core/request-timeout';
 
 /** The contact-form plugin's answer: "mail_sent", "spam", "validation_failed", … */
 export interface FeedbackAnswer {
@@ -14,7 +15,9 @@ export interface FeedbackAnswer {
 /**
  * Sends a contact form of a post's body to the site's contact-form plugin.
  * It goes straight to the site as multipart data, not through `Core.request`:
- * never cached, no stamp, no time-out, no token.
+ * never cached, no stamp, no token; but it fails after the site's
+ * `request_timeout` like every call, so a silent site cannot keep the page
+ * busy for good.
  */
 @Injectable({ providedIn: 'root' })
 export class ContactFormService {
@@ -38,6 +41,7 @@ export class ContactFormService {
       'contact-form-7/v1/contact-forms/' +
       encodeURIComponent(String(data.get('_wpcf7'))) +
       '/feedback';
-    return firstValueFrom(this.http.post<FeedbackAnswer>(url, data));
+    const wait = requestTimeout(this.core.getConfig('request_timeout'));
+    return firstValueFrom(this.http.post<FeedbackAnswer>(url, data).pipe(timeout({ first: wait })));
   }
 }
