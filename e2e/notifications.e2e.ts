@@ -56,6 +56,24 @@ test.describe('notifications inbox', () => {
     expect(await postRequests(site, 69)).toHaveLength(1);
   });
 
+  test('a notification opened while the inbox it opened is shown is listed and followed', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/home/news', { fakes: ON_DEVICE });
+    await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();
+    await app.fakes((f) => f.push.fireOpened({ title: 'Plain', body: 'Nothing to open' }));
+    await expect(page).toHaveURL(/\/notifications;run=true$/);
+    await expect(cards(page).locator('.title')).toHaveText(['Plain']);
+
+    await app.fakes((f) =>
+      f.push.fireOpened({ title: 'Eid', additionalData: { type: 'post', id: 26 } }),
+    );
+    await expect(page).toHaveURL(/\/detail\/26$/);
+    await page.goBack();
+    await expect(cards(page).locator('.title')).toHaveText(['Eid', 'Plain']);
+  });
+
   test('each kind of link opens its screen, or the system browser', async ({
     app,
     page,

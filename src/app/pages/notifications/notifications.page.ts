@@ -1,5 +1,7 @@
 import { DatePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationSkipped, Router } from '@angular/router';
 import type { SpinnerTypes } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -17,7 +19,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 
 import { injectGeneralTexts, setting } from '../../components/general-texts';
 import { LoadingComponent } from '../../components/loading/loading.component';
@@ -75,6 +77,7 @@ export class NotificationsPage {
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly followed = inject(FollowedNotification);
+  private readonly router = inject(Router);
   private readonly general = injectGeneralTexts();
   protected readonly deeplinks = inject(LinkRunner);
 
@@ -88,8 +91,27 @@ export class NotificationsPage {
     () => (setting(this.general(), '_infiniteSpinner') || 'lines') as SpinnerTypes,
   );
 
+  /** The address this page was entered at. */
+  private address: string | null = null;
+
+  constructor() {
+    // A notification opened while this very address is shown asks for it again, and the
+    // router skips a visit to the address it is at: the page reads its list once more.
+    this.router.events
+      .pipe(
+        filter((event) => event instanceof NavigationSkipped),
+        takeUntilDestroyed(),
+      )
+      .subscribe((event) => {
+        if (event.url === this.address && this.router.url === this.address) {
+          void this.ionViewWillEnter();
+        }
+      });
+  }
+
   /** Ionic calls this each time the page becomes the visible one: the list is read afresh. */
   async ionViewWillEnter(): Promise<void> {
+    this.address = this.router.url;
     const stored = await this.store.get(NOTIFICATIONS_KEY).catch(() => null);
     const list = Array.isArray(stored) ? notificationList(stored) : null;
     this.notifications.set(list);
