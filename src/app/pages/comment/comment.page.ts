@@ -104,8 +104,7 @@ export class CommentPage implements OnInit {
   private readonly facebookComments = inject(FacebookCommentsService);
   private readonly destroyRef = inject(DestroyRef);
 
-  /** Route: the post whose comments are shown. */
-  // Named as the route's parameter, which binds to it.
+  /** Route: the post whose comments are shown (named as the route's parameter, which binds to it). */
   readonly post_id = input<string>('');
   /** Route: the post's comment status, "open" or "closed". */
   readonly status = input<string>();
