@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, call, normalise, onBoth, servers } from './contract';
+import { api, call, normalise, onBoth, servers, setMaintenance } from './contract';
 
 const both = servers();
 
@@ -100,6 +100,26 @@ describe.each(both)('$name', (server) => {
     const answer = await api(server, route);
     expect(answer.status).toBe(status);
     expect(answer.body).toMatchObject({ code, message: expect.any(String), data: { status } });
+  });
+
+  it('maintenance: the configuration is only the message, every other call answers 503', async () => {
+    await setMaintenance(server, true, 'Back after the upgrade');
+    try {
+      expect((await api(server, 'wp/v2/m_config?t=2')).body).toEqual({
+        maintenance: 'Back after the upgrade',
+      });
+      for (const route of ['wp/v2/m_posts', 'wp/v2/posts/10', 'wp/v2/custom-code/mosque']) {
+        const answer = await api(server, route);
+        expect(answer.status, route).toBe(503);
+        expect(answer.body.code, route).toBe('maintenance');
+      }
+    } finally {
+      await setMaintenance(server, false);
+    }
+    expect((await api(server, 'wp/v2/m_config?t=3')).body.root_endpoint).toBe(
+      `${server.url}/wp-json`,
+    );
+    expect((await api(server, 'wp/v2/m_posts')).status).toBe(200);
   });
 
   it('a range error names its kind as WordPress does', async () => {

@@ -136,4 +136,13 @@ export async function setFacebook(
   if (answer.status !== 200) throw new Error(`Facebook switch failed: ${answer.text}`);
 }
 
+/** Switches each server's maintenance mode. */
+export async function setMaintenance(server: Server, on: boolean, message?: string): Promise<void> {
+  const answer =
+    server.name === 'stand-in'
+      ? await call(server, '/__test/maintenance', { json: { on, message } })
+      : await api(server, 'velmora-test/v1/maintenance', { json: { on, message } });
+  if (answer.status !== 200) throw new Error(`maintenance switch failed: ${answer.text}`);
+}
+
 export const unique = (): string => Math.random().toString(36).slice(2, 10);

@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: Velmora test helpers
- * Description: Only in the test site that scripts/wordpress starts: keeps the mails WordPress sends instead of sending them, stands in for Facebook's token check and leaves out the comment flood check.
+ * Description: Only in the test site that scripts/wordpress starts: keeps the mails WordPress sends instead of sending them, stands in for Facebook's token check, switches maintenance on and off, and leaves out the comment flood check.
  */
 
 if (!defined('ABSPATH')) {
@@ -39,6 +39,12 @@ add_filter('option_velmora_settings', function ($settings) {
     return $settings;
 });
 
+// The test switches stay reachable in maintenance mode, so that it can be switched off again.
+add_filter('rest_pre_dispatch', function ($result, WP_REST_Server $server, WP_REST_Request $request) {
+    $maintenance = is_wp_error($result) && $result->get_error_code() === 'maintenance';
+    return $maintenance && str_starts_with($request->get_route(), '/velmora-test/') ? null : $result;
+}, 11, 3);
+
 add_action('rest_api_init', function (): void {
     register_rest_route('velmora-test/v1', '/facebook', [
         'methods' => 'POST',
@@ -47,6 +53,17 @@ add_action('rest_api_init', function (): void {
             $check = array_intersect_key((array) $request->get_json_params(), array_flip(['valid', 'configured', 'id', 'name', 'email']));
             update_option('velmora_test_facebook', $check, false);
             return $check;
+        },
+    ]);
+    register_rest_route('velmora-test/v1', '/maintenance', [
+        'methods' => 'POST',
+        'permission_callback' => '__return_true',
+        'callback' => function (WP_REST_Request $request) {
+            $body = (array) $request->get_json_params();
+            $settings = get_option('velmora_settings', []);
+            $settings['maintenance'] = !empty($body['on']) ? (string) ($body['message'] ?? 'Back soon') : '';
+            update_option('velmora_settings', $settings);
+            return ['maintenance' => $settings['maintenance']];
         },
     ]);
     register_rest_route('velmora-test/v1', '/mails', [
