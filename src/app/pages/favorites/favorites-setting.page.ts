@@ -1,3 +1,4 @@
+import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import type { RefresherCustomEvent } from '@ionic/angular';
@@ -33,6 +34,7 @@ export const SAVED_MARK_MS = 1000;
 @Component({
   selector: 'app-favorites-setting',
   imports: [
+    NgTemplateOutlet,
     InlineMarkupPipe,
     IonHeader,
     IonToolbar,

@@ -1,0 +1,184 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures/test';
+
+const LOGIN = {
+  id: 7,
+  user_display_name: 'Amina Rahman',
+  user_email: 'amina@example.org',
+  user_nicename: 'amina',
+  token: 'x',
+};
+
+interface Screen {
+  name: string;
+  path: string;
+  store?: Record<string, unknown>;
+  /** What the reader does after the page opened, before the check. */
+  act?: (page: Page) => Promise<void>;
+  /** The element that tells the screen is drawn. */
+  ready: string;
+}
+
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+const SCREENS: Screen[] = [
+  { name: 'feed', path: '/home/news', ready: 'app-list-posts .post' },
+  { name: 'post', path: '/detail/10', ready: '.detail-body h2' },
+  { name: 'post with a form', path: '/detail/13', ready: '.detail-body form' },
+  { name: 'categories', path: '/home/categories', ready: 'app-categories .category' },
+  { name: 'category', path: '/detail-category/5', ready: 'app-list-posts' },
+  {
+    name: 'Salah timetable',
+    path: '/home/mosque',
+    ready: 'app-mosque ion-toggle, app-mosque table',
+  },
+  {
+    name: 'Salah Qibla',
+    path: '/home/mosque',
+    ready: 'app-mosque .qibla',
+    act: async (page) => {
+      await page.locator('app-mosque ion-segment-button', { hasText: 'Find Qibla' }).click();
+    },
+  },
+  {
+    name: 'favourites chooser',
+    path: '/home/favorites/setting',
+    ready: 'app-favorites-setting ion-checkbox',
+  },
+  { name: 'favourites feed', path: '/home/favorites/view', ready: 'app-no-data, app-list-posts' },
+  {
+    name: 'menu',
+    path: '/home/news',
+    ready: 'app-menus ion-menu.show-menu ion-item',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+    },
+  },
+  {
+    name: 'settings dialog',
+    path: '/home/news',
+    ready: 'ion-alert .alert-radio-group, ion-alert .alert-wrapper',
+    act: async (page) => {
+      await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.locator('app-menus ion-item', { hasText: 'Settings' }).click();
+    },
+  },
+  {
+    name: 'comments',
+    path: '/comment/10;status=open',
+    ready: 'app-comment app-item-comment, app-comment form',
+  },
+  { name: 'login', path: '/login', ready: 'app-login input, app-login ion-input' },
+  {
+    name: 'profile',
+    path: '/profile',
+    store: { login: LOGIN },
+    ready: 'app-profile ion-input, app-profile input',
+  },
+  {
+    name: 'bookmarks',
+    path: '/bookmarks',
+    ready: 'app-bookmarks app-no-data, app-bookmarks ion-item',
+  },
+  {
+    name: 'notifications',
+    path: '/notifications',
+    ready: 'app-notifications app-no-data, app-notifications ion-item',
+  },
+  { name: 'search', path: '/search', ready: 'app-search ion-searchbar' },
+];
+
+for (const theme of ['detail-light', 'detail-dark']) {
+  for (const screen of SCREENS) {
+    test(`${screen.name} (${theme.replace('detail-', '')}) has no accessibility violation`, async ({
+      app,
+      page,
+    }) => {
+      await app.open(screen.path, { store: { theme, ...screen.store } });
+      await screen.act?.(page);
+      await expect(page.locator(screen.ready).first()).toBeVisible();
+      // Overlays and menus finish their entrance before they are read.
+      await page.evaluate(() => document.getAnimations().map((a) => a.finished.catch(() => null)));
+      const result = await new AxeBuilder({ page }).analyze();
+      const found = result.violations.map((v) => ({
+        id: v.id,
+        nodes: v.nodes.map(
+          (n) => `${n.target.join(' ')} :: ${n.failureSummary?.split('\n')[1] ?? ''}`,
+        ),
+      }));
+      expect(found).toEqual([]);
+    });
+  }
+}
+
+/** Every control drawn on the screen, with its size; hidden pages and overlays left out. */
+function smallControls(page: Page) {
+  return page.evaluate(() => {
+    const selector =
+      'ion-button, ion-back-button, ion-tab-button, ion-segment-button, ion-chip, [role="button"], button, app-goto-top *';
+    const small: string[] = [];
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      if (el.closest('.ion-page-hidden, .overlay-hidden, ion-menu:not(.show-menu), .detail-body'))
+        continue;
+      // A chip drawn inside a tab button is its picture; the tab button is the control.
+      if (el.tagName === 'ION-CHIP' && el.closest('ion-tab-button')) continue;
+      const box = el.getBoundingClientRect();
+      if (!box.width || !box.height) continue;
+      if (getComputedStyle(el).visibility === 'hidden') continue;
+      if (box.width < 44 || box.height < 44)
+        small.push(
+          `${el.tagName.toLowerCase()}.${el.className.split(' ')[0]} ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+    }
+    return small;
+  });
+}
+
+for (const screen of SCREENS.filter((s) => !s.name.startsWith('settings'))) {
+  test(`${screen.name}: every control is at least 44 by 44 px`, async ({ app, page }) => {
+    await app.open(screen.path, { store: { ...screen.store } });
+    await screen.act?.(page);
+    await expect(page.locator(screen.ready).first()).toBeVisible();
+    expect(await smallControls(page)).toEqual([]);
+  });
+}
+
+test('the keyboard reaches the header and every tab in order, each with a visible focus ring', async ({
+  app,
+  page,
+}) => {
+  await app.open('/home/news');
+  await expect(page.locator('app-list-posts .post').first()).toBeVisible();
+  const reached: string[] = [];
+  for (let i = 0; i < 80 && reached.filter((r) => r.startsWith('tab:')).length < 6; i++) {
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      const control = el?.closest('ion-tab-button, ion-button, ion-chip') as HTMLElement | null;
+      if (!control) return null;
+      const ring = getComputedStyle(control).outlineStyle;
+      const name =
+        control.tagName === 'ION-TAB-BUTTON'
+          ? `tab:${control.getAttribute('tab')}`
+          : control.className.split(' ')[0];
+      return { name, ring };
+    });
+    if (focused && !reached.includes(focused.name)) {
+      expect(focused.ring, focused.name).not.toBe('none');
+      reached.push(focused.name);
+    }
+  }
+  expect(reached.slice(0, 3)).toEqual(['menu-button', 'theme-button', 'search-button']);
+  expect(reached.filter((r) => r.startsWith('tab:'))).toEqual([
+    'tab:news',
+    'tab:news;categories=13',
+    'tab:news;categories=191',
+    'tab:mosque',
+    'tab:news;categories=8',
+    'tab:categories',
+  ]);
+  await page.keyboard.press('Enter');
+  await expect(page).toHaveURL(/\/home\/categories$/);
+});
