@@ -21,8 +21,6 @@ interface Screen {
   ready: string;
 }
 
-const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
-
 const SCREENS: Screen[] = [
   { name: 'feed', path: '/home/news', ready: 'app-list-posts .post' },
   { name: 'post', path: '/detail/10', ready: '.detail-body h2' },
