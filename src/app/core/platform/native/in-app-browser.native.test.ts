@@ -110,7 +110,9 @@ describe('NativeInAppBrowserService over the inappbrowser wrapper', () => {
   });
 
   it('throws "not on a device" when the Cordova plugin is not loaded', () => {
+    expect(browser.available).toBe(true);
     browser = new NativeInAppBrowserService(() => undefined);
+    expect(browser.available).toBe(false);
     expect(() => browser.open('https://a.test/', {})).toThrow('not on a device');
   });
 });

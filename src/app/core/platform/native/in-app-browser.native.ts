@@ -37,13 +37,16 @@ function cordovaOpen(): CordovaOpen | undefined {
  * and a script that gets no answer (the page never loaded) rejects after one.
  */
 export class NativeInAppBrowserService extends InAppBrowserService {
-  readonly available = true;
-
   constructor(
     private readonly open_: () => CordovaOpen | undefined = cordovaOpen,
     private readonly timeouts = { scriptMs: SCRIPT_TIMEOUT_MS, loadMs: LOAD_TIMEOUT_MS },
   ) {
     super();
+  }
+
+  /** True once Capacitor's Cordova layer has loaded the plugin. */
+  get available(): boolean {
+    return this.open_() !== undefined;
   }
 
   open(url: string, options: InAppBrowserOptions): InAppBrowserWindow {
