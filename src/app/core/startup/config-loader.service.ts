@@ -1,10 +1,11 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 
 import { Core } from '../core.service';
 import { ignoreFailure } from '../ignore-failure';
+import { requestTimeout } from '../request-timeout';
 import { SiteConfig } from '../site/site-config';
 import { LAST_CONFIG_KEY } from '../store-keys';
 import { StoreService } from '../store.service';
@@ -18,8 +19,10 @@ import { TokenCheck } from './token-check.service';
  * Hands `Core` the site's configuration: the stored one at once when there is
  * one (the app is shown and a fresh one fetched behind it), else the fetched one.
  *
- * Rules: the fetch goes straight to the site (no cache, no token); a failed
- * fetch or a maintenance answer raises an alert with "Try again", plus
+ * Rules: the fetch goes straight to the site (no cache, no token) and gives up
+ * after the stored configuration's `request_timeout` (30 s without one), as
+ * every site call does; a failed or timed-out fetch or a maintenance answer
+ * raises an alert with "Try again", plus
  * "Offline" when a stored configuration exists; one fetch at a time. The
  * stored "last_config" never holds the token: it goes into the run's copy only.
  */
@@ -69,8 +72,11 @@ export class ConfigLoader {
     this.fetching = true;
     let answer: unknown;
     try {
+      const wait = requestTimeout(this.core.getConfig('request_timeout'));
       answer = await firstValueFrom(
-        this.http.get<unknown>(configAddress(this.texts.config.url ?? '')),
+        this.http
+          .get<unknown>(configAddress(this.texts.config.url ?? ''))
+          .pipe(timeout({ first: wait })),
       );
     } catch {
       answer = undefined;
