@@ -3,6 +3,25 @@ const eslint = require('@eslint/js');
 const tseslint = require('typescript-eslint');
 const angular = require('angular-eslint');
 
+// Ionic's barrel puts every component any page uses into the first download;
+// the per-component entry points keep page widgets in their lazy chunks.
+const IONIC_BARREL = {
+  name: '@ionic/angular',
+  message: "Import from the component's own entry point, e.g. '@ionic/angular/ion-content'.",
+  allowTypeImports: true,
+};
+
+/** A failure let pass with an empty handler instead of `ignoreFailure(task, why)`. */
+const SILENT_CATCH = [
+  "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[params.length=0][body.type='Identifier'][body.name='undefined']",
+  "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[params.length=0][body.type='Literal']",
+  "CallExpression[callee.property.name='catch'] > ArrowFunctionExpression[params.length=0][body.type='BlockStatement'][body.body.length=0]",
+  "CallExpression[callee.property.name='catch'] > Identifier[name='noop']",
+].map((selector) => ({
+  selector,
+  message: 'Write an ignored failure as ignoreFailure(task, why) (core/ignore-failure.ts).',
+}));
+
 module.exports = tseslint.config(
   {
     ignores: [
@@ -41,19 +60,47 @@ module.exports = tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       'no-empty-pattern': 'off',
-      // Ionic's barrel puts every component any page uses into the first download;
-      // the per-component entry points keep page widgets in their lazy chunks.
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: [IONIC_BARREL] }],
+    },
+  },
+  {
+    // Type-aware rules for the app: a promise nobody awaits must say so (`void`, or
+    // `ignoreFailure` when its failure is harmless), so no failure is dropped unseen.
+    files: ['src/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./tsconfig.app.json', './tsconfig.spec.json'],
+        tsconfigRootDir: __dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+    },
+  },
+  {
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.test.ts', '**/testing/**'],
+    rules: { 'no-restricted-syntax': ['error', ...SILENT_CATCH] },
+  },
+  {
+    // The layers: core/ serves the pages and the menu and never reaches into them.
+    files: ['src/app/core/**/*.ts'],
+    rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [
-            {
-              name: '@ionic/angular',
-              message:
-                "Import from the component's own entry point, e.g. '@ionic/angular/ion-content'.",
-              allowTypeImports: true,
-            },
+          paths: [IONIC_BARREL],
+          patterns: [
+            { group: ['**/pages/**', '**/menu/**'], message: 'core/ imports no page or menu.' },
           ],
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        ...SILENT_CATCH,
+        {
+          selector: 'ImportExpression[source.value=/\\/(pages|menu)\\//]',
+          message: 'core/ imports no page or menu.',
         },
       ],
     },
@@ -71,6 +118,7 @@ module.exports = tseslint.config(
         process: 'readonly',
         console: 'readonly',
         require: 'readonly',
+        __dirname: 'readonly',
         module: 'writable',
         URL: 'readonly',
         fetch: 'readonly',

@@ -13,6 +13,7 @@ import { ToastService } from './toast.service';
 import { refusesToken } from './token-refusal';
 import { isRecord, isSet } from './truthy';
 import { requestTimeout } from './request-timeout';
+import { ignoreFailure } from './ignore-failure';
 
 export interface RequestOptions {
   /** Any letter case; GET when absent. */
@@ -154,7 +155,11 @@ export class Core {
             },
           }),
           map((answer) => {
-            if (method === 'get') this.store.set(storeKey, answer).catch(() => undefined);
+            if (method === 'get')
+              void ignoreFailure(
+                this.store.set(storeKey, answer),
+                'the answer is delivered anyway; only a later offline read misses it',
+              );
             return answer;
           }),
           catchError((failure: unknown) => {

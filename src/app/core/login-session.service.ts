@@ -7,6 +7,7 @@ import { LOGIN_KEY } from './store-keys';
 import { StoreService } from './store.service';
 import { ToastService } from './toast.service';
 import { isRecord } from './truthy';
+import { ignoreFailure } from './ignore-failure';
 
 /** A login answer is only of use with its token. */
 export function isLoginRecord(value: unknown): value is LoginRecord {
@@ -42,7 +43,11 @@ export class LoginSession {
 
   /** The stored record, or null when nobody is logged in (or the store cannot be read). */
   async read(): Promise<LoginRecord | null> {
-    const stored = await this.store.get(LOGIN_KEY).catch(() => null);
+    const stored = await ignoreFailure(
+      this.store.get(LOGIN_KEY),
+      'an unreadable login counts as nobody logged in',
+      null,
+    );
     return isRecord(stored) ? stored : null;
   }
 
@@ -65,12 +70,13 @@ export class LoginSession {
     if (this.ended.has(token)) return;
     this.ended.add(token);
     let removed = false;
-    await this.store
-      .update(LOGIN_KEY, (login) => {
+    await ignoreFailure(
+      this.store.update(LOGIN_KEY, (login) => {
         removed = isRecord(login) && login['token'] === token;
         return removed ? null : undefined;
-      })
-      .catch(() => undefined);
+      }),
+      'a record that cannot be removed is refused again at its next use',
+    );
     const held = this.core.getConfig('user_token') === token;
     if (held) this.core.patchConfig('user_token', null);
     // A newer login made meanwhile is not the one that expired: no word then.

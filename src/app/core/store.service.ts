@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Storage } from '@ionic/storage-angular';
 
+import { ignoreFailure } from './ignore-failure';
 import { RecordOf, StoreKey } from './store-keys';
 
 /**
@@ -67,7 +68,10 @@ export class StoreService {
   private enqueue<R>(key: string, task: () => Promise<R>): Promise<R> {
     const previous = this.queues.get(key) ?? Promise.resolve();
     const run = previous.then(task, task);
-    const settled = run.catch(() => undefined);
+    const settled = ignoreFailure(
+      run,
+      'the caller hears the failure through run; the queue only waits',
+    );
     this.queues.set(key, settled);
     void settled.then(() => {
       if (this.queues.get(key) === settled) this.queues.delete(key);

@@ -35,6 +35,7 @@ import { StoreService } from '../core/store.service';
 import { ToastService } from '../core/toast.service';
 import { InlineMarkupPipe } from '../core/markup/inline-markup.pipe';
 import { hasId, listOf } from '../core/site/shape';
+import { ignoreFailure } from '../core/ignore-failure';
 
 /** One of the site's pages as m_pages lists it; the title is markup. */
 export interface SitePage {
@@ -148,13 +149,19 @@ export class MenusComponent {
     const key = this.device.platform === 'ios' ? 'share_ios' : 'share_android';
     const message = this.core.getConfig<string>(key) ?? '';
     // A sheet closed without sharing is not a failure worth telling.
-    await this.sharing.share({ message }).catch(() => undefined);
+    await ignoreFailure(
+      this.sharing.share({ message }),
+      'a share sheet the reader closes or the phone lacks changes nothing',
+    );
   }
 
   async rate(): Promise<void> {
     void this.menu.close(MENU_ID);
     // A phone without the store app has nothing better to offer than staying put.
-    await this.core.openStore().catch(() => undefined);
+    await ignoreFailure(
+      this.core.openStore(),
+      'a store page that cannot open leaves the menu as it is',
+    );
   }
 
   /** Restarts the app, after asking when `confirm` is set. */
@@ -270,7 +277,11 @@ export class MenusComponent {
   }
 
   private async readTemplate(): Promise<void> {
-    const stored = await this.store.get(TEMPLATES_KEY).catch(() => null);
+    const stored = await ignoreFailure(
+      this.store.get(TEMPLATES_KEY),
+      'an unreadable template shows the default choice',
+      null,
+    );
     if (stored) this.templates.set(stored);
   }
 

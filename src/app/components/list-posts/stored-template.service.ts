@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 
 import { TEMPLATES_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
  * The reader's stored list template ("templates"), read once per run: the side
@@ -22,14 +23,15 @@ export class StoredTemplate {
   }
 
   read(): Promise<unknown> {
-    this.reading ??= this.store
-      .get(TEMPLATES_KEY)
-      .catch(() => null)
-      .then((value) => {
-        this.value = value;
-        this.known = true;
-        return value;
-      });
+    this.reading ??= ignoreFailure(
+      this.store.get(TEMPLATES_KEY),
+      'an unreadable template draws the default list',
+      null,
+    ).then((value) => {
+      this.value = value;
+      this.known = true;
+      return value;
+    });
     return this.reading;
   }
 }

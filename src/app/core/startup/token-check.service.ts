@@ -1,6 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 
+import { firstValueFrom } from 'rxjs';
+
 import { Core } from '../core.service';
+import { ignoreFailure } from '../ignore-failure';
 import { LoginSession, isLoginRecord } from '../login-session.service';
 
 /**
@@ -25,8 +28,11 @@ export class TokenCheck {
 
   validateToken(token: string | null): void {
     if (!token) return;
-    this.core
-      .request('jwt-auth/v1/token/validate', { method: 'POST' }, true, true)
-      .subscribe({ error: () => undefined });
+    void ignoreFailure(
+      firstValueFrom(
+        this.core.request('jwt-auth/v1/token/validate', { method: 'POST' }, true, true),
+      ),
+      'a refusal ends the login through LoginSession; any other failure keeps it',
+    );
   }
 }

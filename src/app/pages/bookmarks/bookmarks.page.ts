@@ -33,6 +33,7 @@ import { NO_IMAGE_SQUARE } from '../../core/no-image';
 import { isBookmarkKey } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { BookmarkEntry, bookmarkEntry, filterBookmarks } from './bookmark-entry';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
  * The posts the reader bookmarked, from the store alone: no site request, so
@@ -146,7 +147,15 @@ export class BookmarksPage implements OnInit {
     let entries: BookmarkEntry[] = [];
     try {
       const keys = (await this.store.keys()).filter(isBookmarkKey);
-      const records = await Promise.all(keys.map((key) => this.store.get(key).catch(() => null)));
+      const records = await Promise.all(
+        keys.map((key) =>
+          ignoreFailure(
+            this.store.get(key),
+            'an unreadable bookmark is left out of the list',
+            null,
+          ),
+        ),
+      );
       entries = keys
         .map((key, i) => bookmarkEntry(key, records[i]))
         .filter((entry) => entry !== null);
@@ -160,7 +169,11 @@ export class BookmarksPage implements OnInit {
 
   private removeAll(): void {
     // Not awaited: the list empties at once, whatever the store answers.
-    for (const entry of this.rawPosts()) this.store.remove(entry.bookmark).catch(() => undefined);
+    for (const entry of this.rawPosts())
+      void ignoreFailure(
+        this.store.remove(entry.bookmark),
+        'a bookmark that cannot be removed shows again at the next visit',
+      );
     this.rawPosts.set([]);
   }
 }

@@ -25,6 +25,7 @@ import { NO_IMAGE } from '../../core/no-image';
 import { sortReorder, toCategoryOrder } from './sort-reorder';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { listOf } from '../../core/site/shape';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
  * The site's categories as picture cards that open the category page, with a
@@ -72,7 +73,11 @@ export class CategoriesPage implements OnInit {
   private reorder: CategoryOrder | null = null;
 
   async ngOnInit(): Promise<void> {
-    const stored = await this.store.get(REORDER_KEY).catch(() => null);
+    const stored = await ignoreFailure(
+      this.store.get(REORDER_KEY),
+      "an unreadable order shows the site's",
+      null,
+    );
     this.reorder = isRecord(stored) ? (stored as CategoryOrder) : null;
     await this.getCategories();
   }

@@ -43,6 +43,7 @@ import { isRecord } from '../../core/truthy';
 import { commentForm, guestControls, setGuestFields } from './comment-form';
 import { FacebookCommentsService } from './facebook-comments.service';
 import { ItemCommentComponent } from './item-comment.component';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /** What the site answers to a new comment; the rest of its record is not read. */
 interface NewComment {
@@ -147,7 +148,11 @@ export class CommentPage implements OnInit {
 
   /** Every entry, also on coming back (e.g. from the login page). */
   async ionViewWillEnter(): Promise<void> {
-    const login = await this.store.get(LOGIN_KEY).catch(() => null);
+    const login = await ignoreFailure(
+      this.store.get(LOGIN_KEY),
+      'an unreadable login counts as a guest',
+      null,
+    );
     const guest = !isRecord(login);
     this.needInfo.set(guest);
     setGuestFields(this.formComment, this.guest, guest, this.core.getConfig('require_name_email'));

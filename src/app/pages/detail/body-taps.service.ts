@@ -12,6 +12,7 @@ import { ToastService } from '../../core/toast.service';
 import { CaptchaService } from './captcha.service';
 import { ContactFormService } from './contact-form.service';
 import { LINKS } from './content-sanitizer.service';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /** What the taps need of the page they serve. */
 export interface TapContext {
@@ -142,7 +143,10 @@ export class BodyTaps {
       url: img === picture ? answer : (img.getAttribute('src') ?? ''),
       caption: img.getAttribute('title') || img.getAttribute('alt') || '',
     }));
-    void this.photoViewer.show(photos, pictures.indexOf(picture)).catch(() => undefined);
+    void ignoreFailure(
+      this.photoViewer.show(photos, pictures.indexOf(picture)),
+      'a viewer that cannot open leaves the post as it is',
+    );
   }
 
   private async openCaptcha(button: HTMLElement): Promise<void> {

@@ -5,6 +5,7 @@ import {
   InAppBrowserService,
   InAppBrowserWindow,
 } from '../../core/platform/in-app-browser.service';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /** Where the captcha page sends its token; this address never loads, so the window then closes. */
 const SENTINEL = 'http://success/';
@@ -42,13 +43,13 @@ export class CaptchaService {
         return;
       }
       win.on('loadstop', () => {
-        void win
-          .executeScript(captchaScript(key))
-          .catch(() => undefined)
-          .then(() => {
-            resolve();
-            win.show();
-          });
+        void ignoreFailure(
+          win.executeScript(captchaScript(key)),
+          'a page without the captcha shows as it is; the reader can close it',
+        ).then(() => {
+          resolve();
+          win.show();
+        });
       });
       win.on('loadstart', ({ url }) => {
         if (url?.startsWith(SENTINEL)) onToken(url.slice(SENTINEL.length));

@@ -54,8 +54,7 @@ import { TextSize } from './text-size';
 import { PostDetail, isPostDetail } from '../../core/site/post-detail';
 import { listOf } from '../../core/site/shape';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
-
-const noop = (): void => undefined;
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
  * One post or page of the site, with its reader's tools.
@@ -176,7 +175,7 @@ export class DetailPage implements OnInit {
   ionViewWillLeave(): void {
     this.media.stopMedia();
     if (this.ads.banner.configured() && isSet(this.core.getState('banner_load_fail'))) {
-      void this.ads.banner.prepare().catch(noop);
+      void ignoreFailure(this.ads.banner.prepare(), 'a banner that fails is not shown');
     }
   }
 
@@ -269,22 +268,25 @@ export class DetailPage implements OnInit {
   prepareView(): void {
     const detail = this.detail();
     if (this.isPage() || !detail) return;
-    this.core
-      .getPosts<unknown>({ categories: (detail.categories ?? []).join(','), exclude: this.itemId })
-      .subscribe({
-        next: (answer) => {
-          const posts = listOf(answer, isPost);
-          if (posts?.length) this.posts.set(posts);
-        },
-        error: noop,
-      });
-    void this.analytics
-      .logEvent('app_detail_page', {
+    const related = this.core.getPosts<unknown>({
+      categories: (detail.categories ?? []).join(','),
+      exclude: this.itemId,
+    });
+    void ignoreFailure(
+      firstValueFrom(related).then((answer) => {
+        const posts = listOf(answer, isPost);
+        if (posts?.length) this.posts.set(posts);
+      }),
+      'without related posts the post shows none',
+    );
+    void ignoreFailure(
+      this.analytics.logEvent('app_detail_page', {
         id: this.itemId,
         title: detail.title?.rendered,
         link: detail.link,
-      })
-      .catch(noop);
+      }),
+      'an event that is not logged changes nothing for the reader',
+    );
   }
 
   refresh(): void {
@@ -314,7 +316,8 @@ export class DetailPage implements OnInit {
   share(): void {
     const detail = this.detail();
     if (!detail) return;
-    void this.shareSheet.share({ message: shareMessage(detail) }).catch(noop);
+    const message = shareMessage(detail);
+    void ignoreFailure(this.shareSheet.share({ message }), 'a closed share sheet changes nothing');
   }
 
   updateFont(): void {
@@ -372,8 +375,9 @@ export class DetailPage implements OnInit {
   }
 
   private async openStored(): Promise<void> {
-    const stored: unknown = await this.store.get(bookmarkKey(this.itemId)).catch(() => null);
-    // A bookmark of the wrong shape is fetched again from the site.
+    // A bookmark that cannot be read, or has the wrong shape, is fetched again from the site.
+    const key = bookmarkKey(this.itemId);
+    const stored: unknown = await ignoreFailure(this.store.get(key), 'fetched again', null);
     if (!isPostDetail(stored)) return this.getPosts();
     this.detail.set(stored);
     await this.getContent();

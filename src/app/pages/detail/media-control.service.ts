@@ -4,6 +4,7 @@ import { AdsService } from '../../core/platform/ads.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { Unsubscribe } from '../../core/platform/listener';
 import { ScreenOrientationService } from '../../core/platform/screen-orientation.service';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /** The pause commands of the common embedded players (YouTube, Vimeo, and the player.js family). */
 const PAUSE_MESSAGES = [
@@ -60,11 +61,23 @@ export class MediaControl {
     );
     const banner = this.ads.banner;
     if (entered) {
-      void this.orientation.unlock().catch(() => undefined);
-      void banner.hide().catch(() => undefined);
+      void ignoreFailure(
+        this.orientation.unlock(),
+        'a phone that cannot turn keeps its orientation',
+      );
+      void ignoreFailure(
+        banner.hide(),
+        'a banner that does not hide only covers part of the player',
+      );
     } else {
-      void this.orientation.lockPortrait().catch(() => undefined);
-      void banner.show().catch(() => undefined);
+      void ignoreFailure(
+        this.orientation.lockPortrait(),
+        'a phone that cannot turn keeps its orientation',
+      );
+      void ignoreFailure(
+        banner.show(),
+        'a banner that does not show again is shown by the next page',
+      );
     }
   }
 }

@@ -112,7 +112,8 @@ export class RewardsGate {
   }
 
   private closeLoading(): void {
-    void this.loading?.dismiss().catch(() => undefined);
+    if (this.loading)
+      void ignoreFailure(this.loading.dismiss(), 'an indicator already gone needs no dismissing');
     this.loading = null;
   }
 

@@ -23,6 +23,7 @@ import { Category, isCategory } from '../../core/site/category';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { FAVORITES_KEY } from '../../core/store-keys';
 import { listOf } from '../../core/site/shape';
+import { ignoreFailure } from '../../core/ignore-failure';
 /** How long the save button reads "Saved". */
 export const SAVED_MARK_MS = 1000;
 
@@ -77,7 +78,11 @@ export class FavoritesSettingPage implements OnInit {
   }
 
   async getFavorites(): Promise<void> {
-    const stored = await this.store.get(FAVORITES_KEY).catch(() => null);
+    const stored = await ignoreFailure(
+      this.store.get(FAVORITES_KEY),
+      'unreadable favourites tick nothing',
+      null,
+    );
     this.favorites = Array.isArray(stored) ? stored : [];
   }
 

@@ -3,6 +3,7 @@ import { signal } from '@angular/core';
 import { FAVORITES_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { Completable, Feed, PostSource } from './feed';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /** What the favourites feed needs of the store. */
 export type FavoritesSource = Pick<StoreService, 'get'>;
@@ -51,7 +52,11 @@ export class FavoritesFeed extends Feed {
   }
 
   private async readFavorites(): Promise<unknown[]> {
-    const stored = await this.store.get(FAVORITES_KEY).catch(() => null);
+    const stored = await ignoreFailure(
+      this.store.get(FAVORITES_KEY),
+      'unreadable favourites count as none',
+      null,
+    );
     return Array.isArray(stored) ? stored : [];
   }
 }

@@ -247,7 +247,7 @@ describe('news feed paging', () => {
     const core = fakeCore({ [page(1)]: 'hold', '{"sticky":true}': [] });
     const feed = new NewsFeed(core, () => undefined);
     void feed.start();
-    feed.modeChanged();
+    void feed.modeChanged();
     expect(core.postParams.filter((c) => c?.['page'] === 1)).toHaveLength(1);
   });
 });

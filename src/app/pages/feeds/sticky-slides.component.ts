@@ -15,6 +15,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { Post } from '../../core/site/post';
 import { NO_IMAGE } from '../../core/no-image';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /** Swiper's code, loaded once per run in its own chunk; a failed load is tried again by the next carousel. */
 let swiper: Promise<typeof import('./sticky-slides.swiper')> | null = null;
@@ -26,7 +27,7 @@ function loadSwiper(): Promise<typeof import('./sticky-slides.swiper')> {
   return swiper;
 }
 // Starts with the news page's own chunk, so Swiper is in by the time the sticky posts are.
-void loadSwiper().catch(() => undefined);
+void ignoreFailure(loadSwiper(), 'a carousel that finds no code loads it again when it starts');
 
 /** A reader who asked for less motion gets a carousel that moves only when swiped. */
 function autoplayWanted(): boolean {

@@ -31,6 +31,7 @@ import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { checkAppVersion } from './check-app-version';
 import { storeOpenedNotification } from './opened-notification';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
  * Push and deep-link notices are taken by one home page at a time: the page can
@@ -98,8 +99,8 @@ export class HomePage {
   /** Ionic calls this each time the page becomes the visible one. */
   async ionViewWillEnter(): Promise<void> {
     const [login, theme] = await Promise.all([
-      this.store.get(LOGIN_KEY).catch(() => null),
-      this.store.get(THEME_KEY).catch(() => null),
+      ignoreFailure(this.store.get(LOGIN_KEY), 'an unreadable login shows the guest chip', null),
+      ignoreFailure(this.store.get(THEME_KEY), 'an unreadable theme keeps the one shown', null),
     ]);
     this.login.set(isRecord(login) ? login : {});
     if (theme === 'detail-light' || theme === 'detail-dark') this.theme.set(theme);
@@ -124,7 +125,11 @@ export class HomePage {
     }
     this.destroyRef.onDestroy(() => stops.forEach((stop) => stop()));
     if (this.appVersion.available) {
-      const installed = await this.appVersion.getVersionNumber().catch(() => null);
+      const installed = await ignoreFailure(
+        this.appVersion.getVersionNumber(),
+        'without the installed version there is nothing to compare',
+        null,
+      );
       if (installed !== null) await this.checkAppVersion(installed);
     }
   }

@@ -35,6 +35,7 @@ import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { FollowedNotification } from './followed-notification.service';
 import { notificationList, withoutRecords } from './notification-list';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
  * The push notifications the reader opened, newest first, each followed again
@@ -112,7 +113,11 @@ export class NotificationsPage {
   /** Ionic calls this each time the page becomes the visible one: the list is read afresh. */
   async ionViewWillEnter(): Promise<void> {
     this.address = this.router.url;
-    const stored = await this.store.get(NOTIFICATIONS_KEY).catch(() => null);
+    const stored = await ignoreFailure(
+      this.store.get(NOTIFICATIONS_KEY),
+      'an unreadable inbox shows as empty',
+      null,
+    );
     const list = Array.isArray(stored) ? notificationList(stored) : null;
     this.notifications.set(list);
     this.loaded.set(true);
@@ -210,7 +215,13 @@ export class NotificationsPage {
     } catch {
       // Nothing was removed from the store: show what it holds.
       this.notifications.set(
-        notificationList(await this.store.get(NOTIFICATIONS_KEY).catch(() => null)),
+        notificationList(
+          await ignoreFailure(
+            this.store.get(NOTIFICATIONS_KEY),
+            'an unreadable inbox shows as empty',
+            null,
+          ),
+        ),
       );
     }
   }

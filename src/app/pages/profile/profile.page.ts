@@ -28,6 +28,7 @@ import { RequestError } from '../../core/request-error';
 import { LoginRecord } from '../../core/site/login-record';
 import { ToastService } from '../../core/toast.service';
 import { isRecord, isSet } from '../../core/truthy';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
  * The logged-in reader's account: name and e-mail address (shown from the
@@ -127,7 +128,10 @@ export class ProfilePage {
     this.login.set(changed);
     this.reset();
     void this.toast.show(this.text('profile.success'));
-    await this.save().catch(() => undefined);
+    await ignoreFailure(
+      this.save(),
+      'the change is shown already; it is stored again at the next update',
+    );
     this.updating.set(false);
   }
 
@@ -196,7 +200,10 @@ export class ProfilePage {
 
   async logout(): Promise<void> {
     await this.ask('profile.logout', async () => {
-      await this.session.end().catch(() => undefined);
+      await ignoreFailure(
+        this.session.end(),
+        'the page is left either way; a record left behind is refused at its next use',
+      );
       if (this.outlet?.canGoBack()) await this.nav.back();
       else await this.nav.navigateRoot('/home');
     });

@@ -34,6 +34,7 @@ import { StoreService } from '../../core/store.service';
 import { isSet } from '../../core/truthy';
 import { searchHistory, withKeyword } from './search-history';
 import { listOf } from '../../core/site/shape';
+import { ignoreFailure } from '../../core/ignore-failure';
 
 /**
  * Searches the site's posts page by page, within one category when opened
@@ -205,7 +206,11 @@ export class SearchPage implements OnInit {
   }
 
   private async readHistory(): Promise<void> {
-    const stored = await this.store.get(SEARCH_KEY).catch(() => null);
+    const stored = await ignoreFailure(
+      this.store.get(SEARCH_KEY),
+      'an unreadable history shows none',
+      null,
+    );
     // A search started meanwhile has stored the newer history already.
     if (stored !== null && !this.searched()) this.search.set(searchHistory(stored));
   }

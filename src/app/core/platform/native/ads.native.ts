@@ -4,6 +4,7 @@ import type { AdLoadInfo, AdOptions, BannerAdOptions } from '@capacitor-communit
 import { AdEvent, AdsService, AdUnit, AdUnitOptions } from '../ads.service';
 import { Unsubscribe } from '../listener';
 import { once } from './once';
+import { ignoreFailure } from '../../ignore-failure';
 
 /** The part of the AdMob plugin the app uses; event names as the plugin spells them. */
 export interface AdMobApi {
@@ -140,7 +141,7 @@ export class NativeAdUnit extends AdUnit {
     const own = (detail?: unknown) => listener(detail);
     set.add(own);
     // Attaching early: a load started elsewhere must not pass unheard.
-    this.hooked().catch(() => undefined);
+    void ignoreFailure(this.hooked(), 'a plugin that cannot attach has no ads to report on');
     return () => void set.delete(own);
   }
 

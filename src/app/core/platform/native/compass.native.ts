@@ -4,6 +4,7 @@ import type { CapgoCompassPlugin, HeadingChangeEvent } from '@capgo/capacitor-co
 import { CompassService, Heading } from '../compass.service';
 import { Unsubscribe } from '../listener';
 import { once } from './once';
+import { ignoreFailure } from '../../ignore-failure';
 
 export type CompassApi = Pick<
   CapgoCompassPlugin,
@@ -108,9 +109,10 @@ export class NativeCompassService extends CompassService {
       void handle.remove();
       this.watches--;
       if (this.watches === 0)
-        void this.plugin()
-          .then((compass) => compass.stopListening())
-          .catch(() => undefined);
+        void ignoreFailure(
+          this.plugin().then((compass) => compass.stopListening()),
+          'a compass that cannot stop has no watcher left to tell',
+        );
     };
   }
 

@@ -1,5 +1,6 @@
 import { GeolocationService, Position } from '../geolocation.service';
 import { Unsubscribe } from '../listener';
+import { ignoreFailure } from '../../ignore-failure';
 
 /** The phone's position service; it asks the reader for permission on first use. */
 export class NativeGeolocationService extends GeolocationService {
@@ -27,7 +28,8 @@ export class NativeGeolocationService extends GeolocationService {
       )
       .then(
         (id) => {
-          if (stopped) void clear(id).catch(() => undefined);
+          if (stopped)
+            void ignoreFailure(clear(id), 'a watch that cannot be cleared has no listener left');
           else watchId = id;
         },
         (error: unknown) => {
@@ -37,7 +39,8 @@ export class NativeGeolocationService extends GeolocationService {
     return () => {
       if (stopped) return;
       stopped = true;
-      if (watchId !== undefined) void clear(watchId).catch(() => undefined);
+      if (watchId !== undefined)
+        void ignoreFailure(clear(watchId), 'a watch that cannot be cleared has no listener left');
     };
   }
 }

@@ -4,6 +4,7 @@ import { Unsubscribe } from '../listener';
 import { PushPayload, PushService } from '../push.service';
 import { cordovaReady } from './cordova';
 import { once } from './once';
+import { ignoreFailure } from '../../ignore-failure';
 
 /** The part of OneSignal's Cordova API the app uses. */
 export type OneSignalApi = Pick<OneSignalPlugin, 'initialize'> & {
@@ -44,7 +45,10 @@ export class NativePushService extends PushService {
     this.startedWith = appId;
     onesignal.initialize(appId);
     // Android 13 and iOS ask the reader once; the answer does not hold the start up.
-    onesignal.Notifications.requestPermission(false).catch(() => undefined);
+    void ignoreFailure(
+      onesignal.Notifications.requestPermission(false),
+      'a refused permission only means no notifications are shown',
+    );
   }
 
   onOpened(listener: (payload: PushPayload) => void): Unsubscribe {
