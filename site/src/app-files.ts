@@ -104,6 +104,11 @@ export async function serveApp(
         'Cache-Control',
         HASHED.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache',
       );
+      // The start page asked for by its file name keeps the same policy as at "/".
+      if (/\.html(\.br|\.gz)?$/.test(path)) {
+        reply.header('Content-Security-Policy', contentSecurityPolicy(base()));
+        reply.header('X-Frame-Options', 'DENY');
+      }
     },
   });
 

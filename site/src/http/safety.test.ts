@@ -1,5 +1,6 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { SignJWT } from 'jose';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { body, form, loginToken, startSite } from '../testing/site-fixture';
@@ -14,6 +15,9 @@ let site: Awaited<ReturnType<typeof startSite>>;
 beforeAll(async () => {
   site = await startSite();
   writeFileSync(join(site.dataDir, 'secret.txt'), SENTINEL);
+  // The build's precompressed copy of the start page, as npm start serves it.
+  const index = join(site.dataDir, 'app', 'index.html');
+  writeFileSync(`${index}.br`, brotliCompressSync(readFileSync(index)));
 });
 beforeEach(() => site.reset());
 afterAll(() => site.stop());
@@ -79,18 +83,29 @@ describe('the request log', () => {
 });
 
 describe('the served app', () => {
-  it('comes with a policy: own scripts only, https frames, never framed, no sniffing', async () => {
-    const page = await get('/');
-    const policy = String(page.headers['content-security-policy']);
-    expect(policy).toMatch(/script-src 'self' 'unsafe-hashes'( 'sha256-[\w+/=]+')+;/);
-    expect(policy).not.toMatch(/script-src[^;]*('unsafe-inline'|'unsafe-eval'|\*|https?:)/);
-    expect(policy).toContain("frame-src 'self' https:;");
-    expect(policy).toContain("object-src 'none'");
-    expect(policy).toContain("frame-ancestors 'none'");
-    expect(page.headers['x-frame-options']).toBe('DENY');
-    expect(page.headers['x-content-type-options']).toBe('nosniff');
-    expect((await get('/wp-json/wp/v2/m_posts')).headers['x-content-type-options']).toBe('nosniff');
-  });
+  it.each<[string, Record<string, string>]>([
+    ['/', {}],
+    ['/index.html', {}],
+    ['/index.html', { 'accept-encoding': 'br' }],
+    ['/detail/10', {}],
+  ])(
+    '%s %j comes with a policy: own scripts only, https frames, never framed, no sniffing',
+    async (url, headers) => {
+      const page = await get(url, headers);
+      expect(page.headers['content-encoding']).toBe(headers['accept-encoding']);
+      const policy = String(page.headers['content-security-policy']);
+      expect(policy).toMatch(/script-src 'self' 'unsafe-hashes'( 'sha256-[\w+/=]+')+;/);
+      expect(policy).not.toMatch(/script-src[^;]*('unsafe-inline'|'unsafe-eval'|\*|https?:)/);
+      expect(policy).toContain("frame-src 'self' https:;");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(page.headers['x-frame-options']).toBe('DENY');
+      expect(page.headers['x-content-type-options']).toBe('nosniff');
+      expect((await get('/wp-json/wp/v2/m_posts')).headers['x-content-type-options']).toBe(
+        'nosniff',
+      );
+    },
+  );
 });
 
 describe('forged tokens', () => {
