@@ -52,7 +52,7 @@ test.describe('category page', () => {
     await expect(badges.nth(0)).toHaveClass(/ion-color-danger/);
     await expect(badges.nth(1)).toHaveClass(/ion-color-place/);
     await expect(view.locator('[data-post-id]').first()).toBeVisible();
-    await page.screenshot({ path: 'test-results/category-badges.png' });
+    await page.screenshot({ path: test.info().outputPath('category-badges.png') });
 
     await badges.nth(1).click();
     await expect(page).toHaveURL(/\/detail-category\/132$/);
@@ -74,7 +74,7 @@ test.describe('category page', () => {
   }) => {
     await app.open('/detail-category/4040');
     await expect(categoryPage(page).locator('app-loading')).toBeVisible();
-    await page.waitForTimeout(500);
+    await app.settled();
     await expect(categoryPage(page).locator('app-loading')).toBeVisible();
     await expect(categoryPage(page).locator('app-no-data')).toHaveCount(0);
     const asked = (await site.requests()).filter(
@@ -205,7 +205,7 @@ test.describe('categories tab', () => {
     await drag(page, cards.nth(0), cards.nth(2));
     const moved = ['Education', 'Events', 'Mosque news', ...SITE_ORDER.slice(3)];
     await expect(cardNames(page)).toHaveText(moved);
-    await page.screenshot({ path: 'test-results/categories-reorder.png' });
+    await page.screenshot({ path: test.info().outputPath('categories-reorder.png') });
 
     await categoriesTab(page).locator('ion-fab-button.save').click();
     await expect(categoriesTab(page).locator('ion-reorder').first()).toBeHidden();

@@ -327,7 +327,7 @@ test.describe('taps inside the body', () => {
     await backToTop.scrollIntoViewIfNeeded();
     const at = await scrollTop(page);
     await backToTop.click();
-    await page.waitForTimeout(400);
+    await app.settled();
     expect(await scrollTop(page)).toBe(at);
     expect(await asked(site, '/wp-json/wp/v2/m_tools/deeplinks')).toHaveLength(0);
   });
@@ -384,7 +384,7 @@ test.describe('pictures and players', () => {
   test('outside the phone a picture tap does nothing', async ({ app, page, site }) => {
     await app.open('/detail/12');
     await body(page).locator('img').first().click();
-    await page.waitForTimeout(300);
+    await app.settled();
     expect(await asked(site, '/wp-json/wp/v2/m_tools/final_url')).toHaveLength(0);
     expect(await app.fakes((f) => f.photoViewer.calls)).toEqual([]);
   });
@@ -514,11 +514,11 @@ test('screens: a standard post, a video post with its player, a post with a form
     await expect(title(page)).toBeVisible();
     if (name === 'video') await expect(body(page).locator('iframe')).toBeVisible();
     if (name === 'form') await body(page).locator('form').scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await app.settled();
     await page.screenshot({ path: test.info().outputPath(`detail-${name}.png`) });
     if (name === 'standard') {
       await detail(page).locator('.related').scrollIntoViewIfNeeded();
-      await page.waitForTimeout(300);
+      await app.settled();
       await page.screenshot({ path: test.info().outputPath('detail-related.png') });
     }
   }

@@ -29,7 +29,7 @@ test.describe('favourites', () => {
     await row(page, 'Education').click();
     await row(page, 'Events').click();
     await expect(row(page, 'Education')).toHaveClass(/checkbox-checked/);
-    await page.screenshot({ path: 'test-results/favorites-setting.png' });
+    await page.screenshot({ path: test.info().outputPath('favorites-setting.png') });
 
     const save = setting(page).locator('ion-button.save');
     await expect(save).toHaveText('Save');

@@ -40,11 +40,13 @@ test.describe('news feed', () => {
     await flingUp(page, content);
     await expect.poll(() => list.count()).toBeGreaterThanOrEqual(16);
 
-    // Let the fling come to rest, then go back to the top, where a pull starts.
+    // Let the fling come to rest (no movement between frames), then go back to the top, where a pull starts.
     await expect
       .poll(async () => {
         const before = await scrollTop(content);
-        await page.waitForTimeout(250);
+        await page.evaluate(
+          () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+        );
         return (await scrollTop(content)) - before;
       })
       .toBe(0);
@@ -76,7 +78,7 @@ test.describe('news feed', () => {
     await expect(button).toBeHidden();
     await flingUp(page, content, 3);
     await expect(button).toBeVisible();
-    await page.screenshot({ path: 'test-results/feeds-goto-top.png' });
+    await page.screenshot({ path: test.info().outputPath('feeds-goto-top.png') });
     await button.tap();
     await expect.poll(() => scrollTop(content)).toBe(0);
     await expect(button).toBeHidden();
@@ -103,7 +105,7 @@ test.describe('news feed', () => {
     const news = app.visible();
     await expect(news.locator('app-no-data')).toContainText('No Data Available');
     await expect(news.locator('app-loading')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/feeds-no-data.png' });
+    await page.screenshot({ path: test.info().outputPath('feeds-no-data.png') });
 
     await fetch(`${site.url}/__test/fail`, { method: 'DELETE' });
     await pullToRefresh(page, news.locator('ion-content'));
@@ -127,7 +129,7 @@ test.describe('sticky carousel', () => {
     const y = box.y + box.height / 2;
     await touchDrag(page, { x: box.x + box.width - 40, y }, { x: box.x + 40, y }, { steps: 8 });
     await expect.poll(() => activeIndex(slides)).toBe(1);
-    await page.waitForTimeout(400);
+    await app.settled();
     const id = await slides
       .locator('swiper-slide.swiper-slide-active')
       .getAttribute('data-post-id');
@@ -150,8 +152,8 @@ test.describe('post list templates', () => {
       const list = app.visible().locator('app-list-posts:not(.head) .list-posts');
       await expect(list).toHaveClass(new RegExp(`\\b${template}\\b`));
       await expect(list.locator('[data-post-id]').first()).toBeVisible();
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: `test-results/template-${template}.png` });
+      await app.settled();
+      await page.screenshot({ path: test.info().outputPath(`template-${template}.png`) });
     });
   }
 
@@ -184,7 +186,7 @@ test.describe('video, picture and favourite feeds', () => {
       videos.locator('[data-post-id].play ion-icon[name="play-circle"]').first(),
     ).toBeVisible();
     expect((await postsAsked(site))[0].query).toMatchObject({ format: 'play', page: '1' });
-    await page.screenshot({ path: 'test-results/feeds-videos.png' });
+    await page.screenshot({ path: test.info().outputPath('feeds-videos.png') });
   });
 
   test('the picture feed asks picture posts', async ({ app, site }) => {
@@ -205,7 +207,7 @@ test.describe('video, picture and favourite feeds', () => {
       'src',
       'assets/imgs/no-data-favorites.svg',
     );
-    await page.screenshot({ path: 'test-results/feeds-favorites-empty.png' });
+    await page.screenshot({ path: test.info().outputPath('feeds-favorites-empty.png') });
     expect(await postsAsked(site)).toEqual([]);
     await view.getByText('Setting now!').click();
     await expect(page).toHaveURL(/\/home\/favorites\/setting$/);

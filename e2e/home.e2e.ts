@@ -20,8 +20,8 @@ test.describe('home page', () => {
     const content = (await news.locator('ion-content').boundingBox())!;
     expect(content.y).toBe(header.y + header.height);
     await expect(page.locator('.account')).toContainText('Login');
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/home-news.png' });
+    await app.settled();
+    await page.screenshot({ path: test.info().outputPath('home-news.png') });
   });
 
   test('each feed tab shows the posts of its category, and the other tabs their pages', async ({
@@ -48,7 +48,7 @@ test.describe('home page', () => {
         expect.objectContaining({ page: '1', categories: category }),
       ]);
     }
-    await page.screenshot({ path: 'test-results/home-services.png' });
+    await page.screenshot({ path: test.info().outputPath('home-services.png') });
 
     await page.locator('ion-tab-button[tab="mosque"]').tap();
     await expect(page).toHaveURL(/\/home\/mosque$/);
@@ -79,8 +79,8 @@ test.describe('home page', () => {
     await expect(root).toHaveClass(/\bdetail-dark\b/);
     await expect.poll(() => app.readStore('theme')).toBe('detail-dark');
     await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();
-    await page.waitForTimeout(500);
-    await page.screenshot({ path: 'test-results/home-dark.png' });
+    await app.settled();
+    await page.screenshot({ path: test.info().outputPath('home-dark.png') });
 
     await page.reload();
     await expect(page.locator('app-root .app-loading')).toHaveCount(0, { timeout: 15_000 });
@@ -192,7 +192,7 @@ test.describe('home page on a device', () => {
     await app.open('/home/news', { fakes: ON_DEVICE });
     await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();
     await app.fakes((f) => f.deepLinks.fireNoMatch('https://elsewhere.example/some/page'));
-    await page.waitForTimeout(500);
+    await app.settled();
     await expect(page).toHaveURL(/\/home\/news$/);
     expect(await app.fakes((f) => f.systemBrowser.opened)).toEqual([]);
   });
@@ -206,7 +206,7 @@ test.describe('home page on a device', () => {
     await app.open('/home/news', { fakes: { ...ON_DEVICE, appVersion: { version: '1.9' } } });
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('The application has a new version, do you want to update?');
-    await page.screenshot({ path: 'test-results/home-update.png' });
+    await page.screenshot({ path: test.info().outputPath('home-update.png') });
     await alert.getByRole('button', { name: 'Yes' }).tap();
     await expect
       .poll(() => app.fakes((f) => f.systemBrowser.opened))
@@ -225,7 +225,7 @@ test.describe('home page on a device', () => {
     });
     await app.open('/home/news', { fakes: { ...ON_DEVICE, appVersion: { version: '1.2' } } });
     await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();
-    await page.waitForTimeout(500);
+    await app.settled();
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await app.fakes((f) => f.appVersion.calls)).toHaveLength(1);
   });

@@ -54,7 +54,7 @@ test.describe('side menu', () => {
       'App terms',
       'Privacy policy',
     ]);
-    await page.screenshot({ path: 'test-results/menu-open.png' });
+    await page.screenshot({ path: test.info().outputPath('menu-open.png') });
 
     await menuItem(page, 'Contact us').click();
     await expect(page).toHaveURL(/\/detail\/4;type=1$/);
@@ -79,7 +79,7 @@ test.describe('side menu', () => {
     const choices = dialog(page).locator('button.alert-radio-button');
     await expect(choices).toHaveText(['English']);
     await expect(choices.first()).toHaveAttribute('aria-checked', 'true');
-    await page.screenshot({ path: 'test-results/menu-languages.png' });
+    await page.screenshot({ path: test.info().outputPath('menu-languages.png') });
 
     await alertButton(page, 'Save').click();
     await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -96,7 +96,7 @@ test.describe('side menu', () => {
       'Update template of the post list will restart application',
     );
     await expect(alertButton(page, 'List')).toHaveClass(/alert-button-danger/);
-    await page.screenshot({ path: 'test-results/menu-templates.png' });
+    await page.screenshot({ path: test.info().outputPath('menu-templates.png') });
 
     await alertButton(page, 'Card').click();
 
@@ -127,7 +127,7 @@ test.describe('side menu', () => {
       'Cancel',
     ]);
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
-    await page.screenshot({ path: 'test-results/menu-settings.png' });
+    await page.screenshot({ path: test.info().outputPath('menu-settings.png') });
   });
 
   test.describe('offline', () => {
@@ -162,7 +162,7 @@ test.describe('side menu', () => {
 
       await expect(menuItem(page, 'Notifications')).toBeVisible();
       // The reload after the switch answers from the (empty) cache at once; give it a moment.
-      await page.waitForTimeout(300);
+      await app.settled();
       await expect(sideMenu(page).locator('.menu-pages')).toHaveCount(0);
       await expect(sideMenu(page).locator('.menu-list')).toHaveCount(2);
     });

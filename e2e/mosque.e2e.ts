@@ -51,7 +51,7 @@ test.describe('Salah tab', () => {
     const asked = await timetableRequests(site);
     expect(asked).toHaveLength(1);
     expect(asked[0].query).toMatchObject({ page: '1' });
-    await page.screenshot({ path: 'test-results/mosque-timetable.png' });
+    await page.screenshot({ path: test.info().outputPath('mosque-timetable.png') });
   });
 
   test('a switch on stores {id: label} and sends the tag, off removes both; category entries stay', async ({
@@ -112,7 +112,7 @@ test.describe('Salah tab', () => {
     expect(await rotationOf(page, '.compass')).toBe(0);
     expect(await rotationOf(page, '.qibla-arrow')).toBe(0);
     await expect(mosque(page).locator('.qibla-arrow')).toHaveClass(/unknown/);
-    await page.screenshot({ path: 'test-results/mosque-qibla-no-position.png' });
+    await page.screenshot({ path: test.info().outputPath('mosque-qibla-no-position.png') });
   });
 
   test('with a position tells the distance and turns the dial; the heading arrow follows the compass', async ({
@@ -129,7 +129,7 @@ test.describe('Salah tab', () => {
     await expect(mosque(page).locator('.qibla p.error')).toHaveCount(0);
     expect(await rotationOf(page, '.compass')).toBeCloseTo(-118.99, 1);
     expect(await rotationOf(page, '.qibla-arrow')).toBeCloseTo(118.99, 1);
-    await page.screenshot({ path: 'test-results/mosque-qibla-north.png' });
+    await page.screenshot({ path: test.info().outputPath('mosque-qibla-north.png') });
 
     // The platform's true heading equal to the bearing: the two arrows meet at the top.
     await app.fakes((f) => f.compass.fireHeading({ magneticHeading: 117, trueHeading: 118.99 }));
@@ -142,7 +142,7 @@ test.describe('Salah tab', () => {
     expect(
       await app.fakes((f) => f.compass.calls.find((c: any) => c.method === 'watchHeading')?.args),
     ).toEqual([100]);
-    await page.screenshot({ path: 'test-results/mosque-qibla-facing.png' });
+    await page.screenshot({ path: test.info().outputPath('mosque-qibla-facing.png') });
 
     // A magnetic reading gets London's (small, eastward) declination added.
     await app.fakes((f) => f.compass.fireHeading({ magneticHeading: 90, trueHeading: null }));
@@ -159,7 +159,7 @@ test.describe('Salah tab', () => {
     await expect(mosque(page).locator('.compass-state')).toHaveText(
       'The compass reading is unreliable. Move your phone in a figure of eight to calibrate the compass.',
     );
-    await page.screenshot({ path: 'test-results/mosque-qibla-unreliable.png' });
+    await page.screenshot({ path: test.info().outputPath('mosque-qibla-unreliable.png') });
   });
 
   test('an offline-mode notice after the first answer reloads the timetable once', async ({
@@ -177,7 +177,7 @@ test.describe('Salah tab', () => {
       .poll(async () => (await timetableRequests(site)).length, { timeout: 5000 })
       .toBe(2);
     await expect(mosque(page).locator('ion-item.row')).toHaveCount(5);
-    await page.waitForTimeout(500);
+    await app.settled();
     expect(await timetableRequests(site)).toHaveLength(2);
   });
 
@@ -191,7 +191,7 @@ test.describe('Salah tab', () => {
     await site.latency(2500, 'custom-code');
     await app.open('/home/mosque', { store: { last_config: config } });
     await expect(mosque(page).locator('ion-item.row')).toHaveCount(5, { timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await app.settled();
     expect(await timetableRequests(site)).toHaveLength(1);
   });
 });

@@ -40,6 +40,6 @@ test.describe('addresses', () => {
     await expect(shown).toHaveJSProperty('tagName', 'APP-PRAYER-TIMES');
     await expect(shown.locator('ion-title')).toHaveText('prayerTimes');
     await expect(shown.locator('ion-back-button, ion-buttons, ion-button')).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/routes-prayer-times.png' });
+    await page.screenshot({ path: test.info().outputPath('routes-prayer-times.png') });
   });
 });

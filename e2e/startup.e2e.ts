@@ -62,7 +62,7 @@ test.describe('start-up', () => {
     await expect(overlay(page).locator('ion-spinner')).toHaveJSProperty('name', 'lines');
     await expect(overlay(page).locator('ion-spinner')).toHaveClass(/ion-color-primary/);
     await expect(shell(page)).toHaveCount(0);
-    await page.screenshot({ path: 'test-results/startup-loading.png' });
+    await page.screenshot({ path: test.info().outputPath('startup-loading.png') });
     await expect(overlay(page)).toHaveCount(0, { timeout: 10_000 });
 
     await expect(page).toHaveURL(/\/home\/news$/);
@@ -118,7 +118,7 @@ test.describe('start-up', () => {
       await page.mouse.click(20, 20);
       await expect(alertButtons(page)).toHaveText(['Try again']);
       if (name === 'the site cannot be reached') {
-        await page.screenshot({ path: 'test-results/startup-blocked.png' });
+        await page.screenshot({ path: test.info().outputPath('startup-blocked.png') });
       }
 
       await page.unrouteAll({ behavior: 'ignoreErrors' });
@@ -176,7 +176,7 @@ test.describe('start-up', () => {
     await page.reload();
     await expect(app.visible()).toHaveJSProperty('tagName', 'APP-NEWS');
     await expectAlert(page, 'Back after the update', ['Offline', 'Try again']);
-    await page.screenshot({ path: 'test-results/startup-asking.png' });
+    await page.screenshot({ path: test.info().outputPath('startup-asking.png') });
     await alertButtons(page).filter({ hasText: 'Try again' }).click();
     await expectAlert(page, 'Back after the update', ['Offline', 'Try again']);
     expect(await app.readStore('last_config')).toEqual(stored);
@@ -193,7 +193,7 @@ test.describe('start-up', () => {
     expect([bar.y, bar.height, bar.width]).toEqual([height - 30, 30, page.viewportSize()!.width]);
     expect(appBox.y + appBox.height).toBe(height - 30);
     expect(await offlineBar(page).evaluate((el) => getComputedStyle(el).fontSize)).toBe('12px');
-    await page.screenshot({ path: 'test-results/startup-offline.png' });
+    await page.screenshot({ path: test.info().outputPath('startup-offline.png') });
     // Offline, no REST call reaches the site (pictures still may).
     expect((await site.requests()).filter((r) => r.path.startsWith('/wp-json/'))).toEqual([]);
 
@@ -263,7 +263,7 @@ test.describe('start-up', () => {
         await expect(toast(page, EXPIRED)).toBeVisible();
         await expect.poll(() => app.readStore('login')).toBeNull();
       } else {
-        await page.waitForTimeout(500);
+        await app.settled();
         await expect(toast(page, EXPIRED)).toHaveCount(0);
         expect(await app.readStore('login')).toEqual(login);
       }
