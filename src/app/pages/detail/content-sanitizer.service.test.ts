@@ -213,6 +213,11 @@ describe('ContentSanitizer.get', () => {
       `<object data="javascript:${RUN}"></object><embed src="javascript:${RUN}">`,
       `<style>body{display:none}</style><meta http-equiv="refresh" content="0;url=javascript:${RUN}">`,
       `<details open ontoggle="${RUN}"><summary>s</summary></details>`,
+      `<img src="x" usemap="#m"><map name="m"><area href="javascript:${RUN}" coords="0,0,9,9"></map>`,
+      `<svg><a href="https://away.test/"><rect width="9" height="9"/></a></svg>`,
+      `<base href="https://away.test/"><a href="x">relative</a>`,
+      `<iframe src="https://player.test/v" sandbox="allow-top-navigation allow-scripts"></iframe>`,
+      `<div style="position:fixed;inset:0;z-index:99999" onclick="${RUN}">Log in</div>`,
     ];
     const EVENTS = ['click', 'mouseover', 'error', 'load', 'focus', 'toggle', 'submit'];
 
@@ -250,6 +255,17 @@ describe('ContentSanitizer.get', () => {
       }
       expect(tree.querySelector('script, style, object, embed, meta')).toBeNull();
       expect(tree.querySelector('iframe[src]:not([src^="http"])')).toBeNull();
+      // Nothing in the body navigates the web view by itself or pins itself over the app.
+      expect(tree.querySelector('a[href], area[href], base, meta')).toBeNull();
+      for (const link of Array.from(tree.querySelectorAll('a, area'))) {
+        expect(link.hasAttributeNS('http://www.w3.org/1999/xlink', 'href')).toBe(false);
+      }
+      for (const frame of Array.from(tree.querySelectorAll('iframe'))) {
+        expect(frame.getAttribute('sandbox')).toBe(FRAME_SANDBOX);
+      }
+      for (const styled of Array.from(tree.querySelectorAll<HTMLElement>('[style]'))) {
+        expect(styled.style.position).not.toMatch(/fixed|sticky/);
+      }
     });
   });
 });
