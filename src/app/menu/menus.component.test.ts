@@ -4,7 +4,7 @@ import { Component, provideZonelessChangeDetection } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter, Router } from '@angular/router';
-import type { AlertButton, AlertOptions } from '@ionic/angular';
+import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -16,6 +16,7 @@ import { registerIcons } from '../core/icons';
 import { PlatformFakes, provideFakePlatform } from '../core/platform/testing/provide-fake-platform';
 import { FakeCore, HOLD, provideFakeCore } from '../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../core/testing/memory-storage';
+import { FakeAlerts } from '../core/testing/overlays.fake';
 import { ToastService } from '../core/toast.service';
 import { MenusComponent } from './menus.component';
 import { settle } from '../core/testing/settle';
@@ -26,30 +27,6 @@ class AnyPage {}
 /** The menu beside the outlet it serves, as in the root view. */
 @Component({ imports: [MenusComponent], template: '<app-menus /><div id="root-router"></div>' })
 class RootViewComponent {}
-
-/** Records each dialog instead of drawing it. */
-class FakeAlerts {
-  readonly shown: AlertOptions[] = [];
-
-  async create(options: AlertOptions) {
-    return { present: async () => void this.shown.push(options) };
-  }
-
-  last(): AlertOptions {
-    return this.shown.at(-1)!;
-  }
-
-  button(text: string): AlertButton {
-    const found = (this.last().buttons as AlertButton[]).find((b) => b.text === text);
-    if (!found) throw new Error(`no button "${text}"`);
-    return found;
-  }
-
-  /** Taps a button as Ionic does: its handler runs with the inputs' value. */
-  async press(text: string, value?: unknown): Promise<void> {
-    await this.button(text).handler?.(value);
-  }
-}
 
 describe('MenusComponent', () => {
   let fixture: ComponentFixture<RootViewComponent>;
@@ -235,8 +212,8 @@ describe('MenusComponent', () => {
       ['Favorites', '/favorites', () => undefined],
       ['Share', null, () => expect(fakes.share.calls).toHaveLength(1)],
       ['Rate our app', null, () => expect(core.openStore).toHaveBeenCalledTimes(1)],
-      ['Refresh App', null, () => expect(alerts.last().header).toBe('Refresh App')],
-      ['Settings', null, () => expect(alerts.last().header).toBe('Settings')],
+      ['Refresh App', null, () => expect(alerts.last!.header).toBe('Refresh App')],
+      ['Settings', null, () => expect(alerts.last!.header).toBe('Settings')],
     ];
 
     it.each(items)('"%s" does its work and closes the menu', async (label, url, check) => {
@@ -273,11 +250,11 @@ describe('MenusComponent', () => {
     it('asks first, restarts on "Yes" and not on "No"', async () => {
       await create();
       await menu.refresh(true);
-      expect(alerts.last()).toMatchObject({
+      expect(alerts.last!).toMatchObject({
         header: 'Refresh App',
         message: 'Are you sure to open app again?',
       });
-      expect((alerts.last().buttons as AlertButton[]).map((b) => b.text)).toEqual(['Yes', 'No']);
+      expect((alerts.last!.buttons as AlertButton[]).map((b) => b.text)).toEqual(['Yes', 'No']);
       expect(alerts.button('No').handler).toBeUndefined();
       expect(fakes.device.calls.filter((c) => c.method === 'restart')).toHaveLength(0);
 
@@ -296,14 +273,14 @@ describe('MenusComponent', () => {
   it('offers languages, templates, cache and a muted cancel in the settings', async () => {
     await create();
     await menu.settings();
-    const buttons = alerts.last().buttons as AlertButton[];
+    const buttons = alerts.last!.buttons as AlertButton[];
     expect(buttons.map((b) => b.text)).toEqual(['Languages', 'Templates', 'Clear cache', 'Cancel']);
     expect(buttons[3]).toMatchObject({ role: 'cancel', cssClass: 'alert-button-place' });
-    expect(alerts.last().cssClass).toBe('menu-alert');
+    expect(alerts.last!.cssClass).toBe('menu-alert');
 
     await alerts.press('Templates');
     await settle();
-    expect(alerts.last().header).toBe('Templates');
+    expect(alerts.last!.header).toBe('Templates');
   });
 
   describe('languages', () => {
@@ -319,10 +296,10 @@ describe('MenusComponent', () => {
       await create({ last_config: { root_endpoint: 'x' } });
       await openPicker({ default: 'en', languages: [{ name: 'English', value: 'en' }] });
 
-      expect(alerts.last().inputs).toEqual([
+      expect(alerts.last!.inputs).toEqual([
         expect.objectContaining({ type: 'radio', label: 'English', value: 'en', checked: true }),
       ]);
-      expect((alerts.last().buttons as AlertButton[]).map((b) => b.text)).toEqual([
+      expect((alerts.last!.buttons as AlertButton[]).map((b) => b.text)).toEqual([
         'Cancel',
         'Save',
       ]);
@@ -364,10 +341,10 @@ describe('MenusComponent', () => {
           { name: 'Français', value: 'fr' },
         ],
       });
-      expect(alerts.last().inputs?.map((i) => i.checked)).toEqual([false, true]);
+      expect(alerts.last!.inputs?.map((i) => i.checked)).toEqual([false, true]);
 
       // Without a current language the texts are missing too: tap the second button.
-      await (alerts.last().buttons as AlertButton[])[1].handler?.('fr');
+      await (alerts.last!.buttons as AlertButton[])[1].handler?.('fr');
       expect(restarts()).toBe(0);
     });
 
@@ -388,11 +365,11 @@ describe('MenusComponent', () => {
       await create({ templates: 'card' });
       await menu.updateTemplates();
 
-      expect(alerts.last()).toMatchObject({
+      expect(alerts.last!).toMatchObject({
         header: 'Templates',
         message: 'Update template of the post list will restart application',
       });
-      const buttons = alerts.last().buttons as AlertButton[];
+      const buttons = alerts.last!.buttons as AlertButton[];
       expect(buttons.map((b) => [b.text, b.cssClass])).toEqual([
         ['List', undefined],
         ['List reverse', undefined],
@@ -439,11 +416,11 @@ describe('MenusComponent', () => {
   describe('clear cache', () => {
     async function clearAndWait(): Promise<void> {
       await menu.clearCache();
-      expect(alerts.last()).toMatchObject({
+      expect(alerts.last!).toMatchObject({
         header: 'Clear cache',
         message: 'All application caches will be permanently deleted, unrecoverable',
       });
-      expect((alerts.last().buttons as AlertButton[]).map((b) => b.text)).toEqual([
+      expect((alerts.last!.buttons as AlertButton[]).map((b) => b.text)).toEqual([
         'Clear',
         'Cancel',
       ]);
@@ -484,7 +461,7 @@ describe('MenusComponent', () => {
       expect(alerts.shown).toHaveLength(0);
       ready();
       await asking;
-      expect(alerts.last().header).toBe('Clear cache');
+      expect(alerts.last!.header).toBe('Clear cache');
     });
   });
 });

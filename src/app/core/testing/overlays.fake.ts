@@ -16,13 +16,21 @@ export class FakeAlerts {
     return { present: async () => void this.shown.push(options) };
   }
 
-  /** Presses the last alert's button of that text with the inputs' values; true when the alert closes. */
-  async press(text: string, values: Record<string, string> = {}): Promise<boolean> {
+  /** The last alert's button of that text. */
+  button(text: string): AlertButton {
     const button = this.last?.buttons?.find(
       (b): b is AlertButton => typeof b !== 'string' && b.text === text,
     );
     if (!button) throw new Error(`no button "${text}" in ${JSON.stringify(this.last?.buttons)}`);
-    const result = await button.handler?.(values);
+    return button;
+  }
+
+  /**
+   * Presses the last alert's button of that text with the inputs' values (a record, or
+   * the chosen value of a radio group); true when the alert closes.
+   */
+  async press(text: string, values: unknown = {}): Promise<boolean> {
+    const result = await this.button(text).handler?.(values);
     return result !== false;
   }
 }

@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import type { AlertOptions } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
@@ -7,25 +6,13 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { RequestError } from '../../core/request-error';
 import { StoreService } from '../../core/store.service';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { FakeAlerts } from '../../core/testing/overlays.fake';
 import { CategoriesPage } from './categories.page';
 import { Category } from '../../core/site/category';
 import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { settle } from '../../core/testing/settle';
 
 const cats = (...ids: number[]): Category[] => ids.map((id) => ({ id, name: `C${id}`, image: '' }));
-
-/** Presents nothing; keeps the last alert's options so a test can press its buttons. */
-class FakeAlerts {
-  last: AlertOptions | null = null;
-  async create(options: AlertOptions) {
-    this.last = options;
-    return { present: async () => undefined };
-  }
-  press(text: string) {
-    const button = this.last?.buttons?.find((b) => typeof b !== 'string' && b.text === text);
-    if (button && typeof button !== 'string') void button.handler?.(undefined);
-  }
-}
 
 describe('CategoriesPage', () => {
   let core: FakeCore;
@@ -168,7 +155,7 @@ describe('CategoriesPage', () => {
       });
       expect(fab.close).not.toHaveBeenCalled();
 
-      alerts.press('categories.clear.yes');
+      await alerts.press('categories.clear.yes');
       await settle();
       expect(memory.data.has('reorder_categories')).toBe(false);
       expect(view.shown()).toEqual([1, 2, 3, 4]);
@@ -189,7 +176,7 @@ describe('CategoriesPage', () => {
       view.page.changeReorder();
       const fab = { close: vi.fn(async () => undefined) };
       await view.page.clearReorder(click(), fab);
-      alerts.press('categories.clear.no');
+      await alerts.press('categories.clear.no');
       await settle();
       expect(memory.data.get('reorder_categories')).toEqual({ '0': 4 });
       expect(view.isReorder()).toBe(true);
