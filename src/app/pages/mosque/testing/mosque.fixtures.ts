@@ -1,0 +1,33 @@
+import { MosqueContent } from '../mosque-content';
+
+/** The site's timetable answer the Salah page tests start from. */
+export const ANSWER: MosqueContent = {
+  title: '<b>Prayer</b> timetable',
+  description: 'Times for today',
+  message: 'Come <i>early</i>',
+  q_title: 'Qibla',
+  q_message: 'Turn until the arrows meet',
+  q_error_message: 'Location not available',
+  q_loading: 'Finding your position…',
+  athan: true,
+  prayertimes: [
+    { id: 1, label: '<b>Fajr</b>', time: '05:10' },
+    { id: 'dhuhr', label: 'Dhuhr', time: '12:30' },
+  ],
+};
+
+/** The Salah page's texts the tests read. */
+export const TEXTS = {
+  mosque: {
+    compass_unreliable: 'The compass reading is unreliable.',
+    compass_none: 'No compass reading on this device.',
+    compass_hint: 'Move your phone in a figure of eight to calibrate the compass.',
+    next: {
+      line: 'Next: {{prayer}} in {{wait}}',
+      hours_minutes: '{{hours}} h {{minutes}} min',
+      hours: '{{hours}} h',
+      minutes: '{{minutes}} min',
+      label: 'Next prayer',
+    },
+  },
+};
