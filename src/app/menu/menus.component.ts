@@ -3,8 +3,10 @@ import {
   Component,
   DestroyRef,
   ViewEncapsulation,
+  afterNextRender,
   computed,
   inject,
+  output,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed, toSignal } from '@angular/core/rxjs-interop';
@@ -99,6 +101,9 @@ export class MenusComponent {
 
   private readonly siteUrl = toSignal(this.translate.stream('general.config.url'));
 
+  /** Emitted once the menu is on the page, so that a waiting open can go ahead. */
+  readonly shown = output<void>();
+
   protected readonly menuId = MENU_ID;
   protected readonly banner = computed(() => siteBanner(this.siteUrl()));
   protected readonly pages = signal<SitePage[] | null>(null);
@@ -109,6 +114,7 @@ export class MenusComponent {
   private loadShown = 0;
 
   constructor() {
+    afterNextRender(() => this.shown.emit());
     void this.getPages();
     void this.readTemplate();
     this.events

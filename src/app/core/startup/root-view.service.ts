@@ -30,6 +30,11 @@ export class RootView {
   readonly loaded = signal(false);
   /** The overlay's spinner kind; Ionic's own until the texts are in. */
   readonly spinner = signal<string | undefined>(undefined);
+  /** The side menu is built once the browser is idle after the first screen, or at once when set. */
+  readonly menuWanted = signal(false);
+
+  private menuBuilt!: () => void;
+  private readonly menuReady = new Promise<void>((resolve) => (this.menuBuilt = resolve));
 
   setRoot(offline = false): void {
     const before = this.isOffline();
@@ -41,6 +46,17 @@ export class RootView {
     this.isOffline.set(offline);
     this.rooted.set(true);
     setTimeout(() => this.loaded.set(true), OVERLAY_DELAY);
+  }
+
+  /** The menu tells that it is on the page. */
+  menuShown(): void {
+    this.menuBuilt();
+  }
+
+  /** Builds the side menu now if it is not yet; resolves once it is on the page. */
+  whenMenu(): Promise<void> {
+    this.menuWanted.set(true);
+    return this.menuReady;
   }
 
   /** The reader chose to go on without the site: GETs are answered from the cache. */

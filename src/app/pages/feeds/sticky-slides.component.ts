@@ -15,7 +15,6 @@ import type { SwiperContainer } from 'swiper/element';
 import { Post } from '../../core/site/post';
 import { NO_IMAGE } from '../../core/no-image';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
-import { ignoreFailure } from '../../core/ignore-failure';
 
 /** Swiper's code, loaded once per run in its own chunk; a failed load is tried again by the next carousel. */
 let swiper: Promise<typeof import('./sticky-slides.swiper')> | null = null;
@@ -26,8 +25,11 @@ function loadSwiper(): Promise<typeof import('./sticky-slides.swiper')> {
   });
   return swiper;
 }
-// Starts with the news page's own chunk, so Swiper is in by the time the sticky posts are.
-void ignoreFailure(loadSwiper(), 'a carousel that finds no code loads it again when it starts');
+
+/** Runs `then` once the browser has painted the frame being built (a task after the next frame). */
+function afterPaint(then: () => void): void {
+  requestAnimationFrame(() => setTimeout(then));
+}
 
 /** A reader who asked for less motion gets a carousel that moves only when swiped. */
 function autoplayWanted(): boolean {
@@ -86,15 +88,19 @@ export class StickySlidesComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    afterNextRender(() => {
-      loadSwiper().then(
-        ({ startSwiper }) => {
-          if (!destroyRef.destroyed) startSwiper(this.carousel().nativeElement);
-        },
-        // Without Swiper the first slide stays on its own, still opening its post.
-        () => undefined,
-      );
-    });
+    // Swiper is fetched and started once the first slide is painted: the picture goes first.
+    afterNextRender(() =>
+      afterPaint(() => {
+        if (destroyRef.destroyed) return;
+        loadSwiper().then(
+          ({ startSwiper }) => {
+            if (!destroyRef.destroyed) startSwiper(this.carousel().nativeElement);
+          },
+          // Without Swiper the first slide stays on its own, still opening its post.
+          () => undefined,
+        );
+      }),
+    );
   }
 
   openPost(post: Post, event: Event): void {

@@ -6,6 +6,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 
 import { useTexts } from '../../components/testing/texts';
 import { LinkRunner } from '../../core/link-runner.service';
+import { RootView } from '../../core/startup/root-view.service';
 import {
   PlatformFakes,
   provideFakePlatform,
@@ -21,6 +22,7 @@ describe('HomePage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let core: FakeCore;
   let runner: { run: ReturnType<typeof vi.fn> };
+  let menu: { open: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     memory = new MemoryStorage();
@@ -28,6 +30,7 @@ describe('HomePage', () => {
     core = new FakeCore();
     core.fallback = null;
     runner = { run: vi.fn(async () => undefined) };
+    menu = { open: vi.fn(async () => true) };
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
@@ -35,7 +38,7 @@ describe('HomePage', () => {
         provideTranslateService(),
         provideFakeCore(core),
         { provide: NavController, useValue: nav },
-        { provide: MenuController, useValue: { open: vi.fn() } },
+        { provide: MenuController, useValue: menu },
         { provide: AlertController, useValue: { create: vi.fn() } },
         { provide: LinkRunner, useValue: runner },
       ],
@@ -98,6 +101,17 @@ describe('HomePage', () => {
     expect(memory.data.get('theme')).toBe('detail-light');
     expect(document.documentElement.classList).not.toContain('detail-dark');
     expect([fakes.statusBar.background, fakes.statusBar.content]).toEqual(['#ffffff', 'dark']);
+  });
+
+  it('opens the side menu only once it is built, asking for it to be built at once', async () => {
+    const view = TestBed.inject(RootView);
+    const opened = create().openMenu();
+    await settle();
+    expect(view.menuWanted()).toBe(true);
+    expect(menu.open).not.toHaveBeenCalled();
+    view.menuShown();
+    await expect(opened).resolves.toBe(true);
+    expect(menu.open).toHaveBeenCalledWith('root-menu');
   });
 
   it('reads the stored login and theme on each entry', async () => {

@@ -24,6 +24,7 @@ import { DeepLinksService } from '../../core/platform/deep-links.service';
 import { DeviceService } from '../../core/platform/device.service';
 import { Unsubscribe } from '../../core/platform/listener';
 import { PushPayload, PushService } from '../../core/platform/push.service';
+import { RootView } from '../../core/startup/root-view.service';
 import { ThemeService } from '../../core/startup/theme.service';
 import { LoginRecord } from '../../core/site/login-record';
 import { LOGIN_KEY, Theme, THEME_KEY } from '../../core/store-keys';
@@ -77,6 +78,7 @@ export class HomePage {
   private readonly deepLinksService = inject(DeepLinksService);
   private readonly appVersion = inject(AppVersionService);
   private readonly themes = inject(ThemeService);
+  private readonly rootView = inject(RootView);
   private readonly destroyRef = inject(DestroyRef);
   protected readonly deeplinks = inject(LinkRunner);
 
@@ -184,7 +186,9 @@ export class HomePage {
     }
   }
 
-  openMenu(): Promise<boolean> {
+  /** The menu may not be built yet on the first screen: it is built first. */
+  async openMenu(): Promise<boolean> {
+    await this.rootView.whenMenu();
     return this.menu.open('root-menu');
   }
 
