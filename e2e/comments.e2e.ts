@@ -69,7 +69,9 @@ test.describe('reading comments', () => {
     await expect(card(page).locator('.content')).toHaveText(parentText);
     await expect(card(page).locator('ion-button.view')).toHaveCount(0);
     await expect(rows(page)).toHaveCount(10);
-    expect((await listAsked(site, 10))[0].query).toMatchObject({ parent: parentId, page: '1' });
+    // The level left behind may still be fetching its next page; this level asks its own first page.
+    const levelAsked = (await listAsked(site, 10)).filter((r) => r.query['parent'] === parentId);
+    expect(levelAsked[0].query).toMatchObject({ parent: parentId, page: '1' });
     // A reply level starts with the form hidden and Send enabled.
     await expect(shown(page).locator('form')).toBeHidden();
     await expect(send(page)).not.toHaveAttribute('disabled', /.*/);
