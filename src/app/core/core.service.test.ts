@@ -1,3 +1,5 @@
+// Over 300 lines: every rule of `request` (its table is in testing/request-cases.ts), the
+// cache, the offline mode and the refused-token notice share one set-up.
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';

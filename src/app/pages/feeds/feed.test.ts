@@ -1,3 +1,5 @@
+// Over 300 lines: one table-driven suite per feed kind (news, video, picture, favourites),
+// which share the page-answer fake at the top.
 import { Post } from '../../core/site/post';
 import { RequestError } from '../../core/request-error';
 import { FakeCore, HOLD } from '../../core/testing/fake-core';

@@ -1,3 +1,5 @@
+// Over 300 lines: the Salah page's four views (timetable, subscriptions, next prayer, Qibla)
+// share one page set-up; splitting them would copy it.
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideTranslateService } from '@ngx-translate/core';
 import * as geomagnetism from 'geomagnetism';
