@@ -7,11 +7,12 @@ import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { StoreService } from '../../core/store.service';
 import { FavoritesFeed } from './favorites-feed';
 import { FEED_PAGE_IMPORTS, FeedPage } from './feed-page';
+import { FEED_PAGE_WIDGETS } from './feed-page-widgets';
 
 /** The posts of the reader's favourite categories; reloads when the reader changed them. */
 @Component({
   selector: 'app-favorites-view',
-  imports: [FEED_PAGE_IMPORTS, NoDataComponent, IonButton],
+  imports: [FEED_PAGE_IMPORTS, FEED_PAGE_WIDGETS, NoDataComponent, IonButton],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     @if (topLevel) {

@@ -8,14 +8,17 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { TranslatePipe } from '@ngx-translate/core';
 
-import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
-import { RefresherComponent } from '../../components/refresher/refresher.component';
 import { Core } from '../../core/core.service';
 import { Feed } from './feed';
 import { FeedListComponent } from './feed-list.component';
 import { injectTopLevel } from './top-level';
 
-/** What every feed page's template uses: the header with its back button, the content and its widgets. */
+/**
+ * What every feed page's template uses: the header with its back button, the
+ * content and the list. The pull and the go-to-top button are in
+ * `FEED_PAGE_WIDGETS` (the news page builds them only when idle, so their code
+ * stays out of its chunk).
+ */
 export const FEED_PAGE_IMPORTS = [
   IonHeader,
   IonToolbar,
@@ -24,8 +27,6 @@ export const FEED_PAGE_IMPORTS = [
   IonTitle,
   IonContent,
   TranslatePipe,
-  RefresherComponent,
-  GotoTopComponent,
   FeedListComponent,
 ];
 

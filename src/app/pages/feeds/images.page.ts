@@ -2,11 +2,12 @@ import { ChangeDetectionStrategy, Component } from '@angular/core';
 
 import { Feed } from './feed';
 import { FEED_PAGE_IMPORTS, FeedPage } from './feed-page';
+import { FEED_PAGE_WIDGETS } from './feed-page-widgets';
 
 /** Picture posts, as cards. */
 @Component({
   selector: 'app-images',
-  imports: [FEED_PAGE_IMPORTS],
+  imports: [FEED_PAGE_IMPORTS, FEED_PAGE_WIDGETS],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './card-feed.page.html',
 })

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
+import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
+import { RefresherComponent } from '../../components/refresher/refresher.component';
 import { StoredTemplate } from '../../components/list-posts/stored-template.service';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { AppEvents } from '../../core/app-events.service';
@@ -11,7 +13,14 @@ import { StickySlidesComponent } from './sticky-slides.component';
 /** The news feed of the home tabs: all posts with the sticky carousel, or one category's posts. */
 @Component({
   selector: 'app-news',
-  imports: [FEED_PAGE_IMPORTS, NoDataComponent, StickySlidesComponent],
+  // The pull and go-to-top are used only in @defer blocks: their code comes when they are built.
+  imports: [
+    FEED_PAGE_IMPORTS,
+    NoDataComponent,
+    StickySlidesComponent,
+    RefresherComponent,
+    GotoTopComponent,
+  ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './news.page.html',
   styles: `
