@@ -1,3 +1,4 @@
+// Over 300 lines: the menu's items and its settings dialogs share the menu's state.
 import {
   ChangeDetectionStrategy,
   Component,

@@ -1,3 +1,5 @@
+// Over 300 lines: the list with its reply levels and the form share the page's state and
+// its one busy flag; the form rules and the Facebook window live beside it.
 import {
   ChangeDetectionStrategy,
   Component,

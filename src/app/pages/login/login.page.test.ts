@@ -1,3 +1,4 @@
+// Over 300 lines: the login, registration, reset and Facebook flows share one page set-up.
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
