@@ -15,6 +15,7 @@ interface Screen {
   name: string;
   path: string;
   store?: Record<string, unknown>;
+  fakes?: Record<string, Record<string, unknown>>;
   /** What the reader does after the page opened, before the check. */
   act?: (page: Page) => Promise<void>;
   /** The element that tells the screen is drawn. */
@@ -40,6 +41,19 @@ const SCREENS: Screen[] = [
       await page.locator('app-mosque ion-segment-button', { hasText: 'Find Qibla' }).click();
     },
   },
+  {
+    name: 'Salah Qibla, position refused, no compass',
+    path: '/home/mosque',
+    fakes: {
+      geolocation: { position: null, error: { code: 1, message: 'denied' } },
+      compass: { error: { message: 'no compass' } },
+    },
+    ready: 'app-mosque .position-failure ion-button',
+    act: async (page) => {
+      await page.locator('app-mosque ion-segment-button', { hasText: 'Find Qibla' }).click();
+    },
+  },
+  { name: 'unknown category', path: '/detail-category/99999', ready: 'app-no-data' },
   {
     name: 'favourites chooser',
     path: '/home/favorites/setting',
@@ -94,7 +108,7 @@ for (const theme of ['detail-light', 'detail-dark']) {
       app,
       page,
     }) => {
-      await app.open(screen.path, { store: { theme, ...screen.store } });
+      await app.open(screen.path, { store: { theme, ...screen.store }, fakes: screen.fakes });
       await screen.act?.(page);
       await expect(page.locator(screen.ready).first()).toBeVisible();
       // Overlays and menus finish their entrance before they are read.

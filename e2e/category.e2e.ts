@@ -67,16 +67,14 @@ test.describe('category page', () => {
     await expect(categoryPage(page).locator('.childs')).toHaveCount(0);
   });
 
-  test('an unknown id keeps the loading widget and asks nothing more', async ({
+  test('an unknown id shows "No Data Available" and asks nothing more', async ({
     app,
     page,
     site,
   }) => {
     await app.open('/detail-category/4040');
-    await expect(categoryPage(page).locator('app-loading')).toBeVisible();
-    await app.settled();
-    await expect(categoryPage(page).locator('app-loading')).toBeVisible();
-    await expect(categoryPage(page).locator('app-no-data')).toHaveCount(0);
+    await expect(categoryPage(page).locator('app-no-data')).toContainText('No Data Available');
+    await expect(categoryPage(page).locator('app-loading')).toHaveCount(0);
     const asked = (await site.requests()).filter(
       (r) => r.path.endsWith('/m_categories') || r.path.endsWith('/m_posts'),
     );

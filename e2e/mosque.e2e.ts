@@ -91,13 +91,14 @@ test.describe('Salah tab', () => {
     await expect(mosque(page).locator('ion-toggle')).toHaveCount(0);
   });
 
-  test('without a position the Qibla view shows the red error text and q_loading', async ({
+  test('a refused position is said with a way to ask again; without a compass the dial stays north up', async ({
     app,
     page,
   }) => {
     await app.open('/home/mosque', {
       fakes: {
         geolocation: { position: null, error: { code: 1, message: 'User denied Geolocation' } },
+        compass: { error: { message: 'no compass' } },
       },
     });
     await openQibla(page);
@@ -108,11 +109,33 @@ test.describe('Salah tab', () => {
     expect(await error.evaluate((el) => getComputedStyle(el).color)).toMatch(
       /rgb\((19[0-9]|2[0-9]{2}), \d{1,2}, \d{1,2}/,
     );
-    await expect(mosque(page).locator('.distance')).toHaveText('Finding your position…');
+    const failure = mosque(page).locator('.position-failure');
+    await expect(failure).toContainText(
+      'Location access is refused, so the Qibla cannot be worked out.',
+    );
+    await expect(mosque(page).locator('.distance, .bearing')).toHaveCount(0);
     expect(await rotationOf(page, '.compass')).toBe(0);
-    expect(await rotationOf(page, '.qibla-arrow')).toBe(0);
     await expect(mosque(page).locator('.qibla-arrow')).toHaveClass(/unknown/);
-    await page.screenshot({ path: test.info().outputPath('mosque-qibla-no-position.png') });
+    await page.screenshot({ path: test.info().outputPath('mosque-qibla-refused.png') });
+
+    await app.fakes((f, position) => {
+      f.geolocation.error = null;
+      f.geolocation.position = position;
+    }, LONDON);
+    await failure.getByRole('button', { name: 'Ask for the position again' }).click();
+    await expect(mosque(page).locator('.distance')).toHaveText(
+      'You are 4795 km away from the Holy Kaaba!',
+    );
+    await expect(mosque(page).locator('.bearing')).toHaveText('Qibla: 119° from true north');
+    await expect(failure).toHaveCount(0);
+    // No heading: north stays up, the Qibla arrow points along its bearing, no heading arrow.
+    expect(await rotationOf(page, '.compass')).toBe(0);
+    expect(await rotationOf(page, '.qibla-arrow')).toBeCloseTo(118.99, 1);
+    await expect(mosque(page).locator('.heading-arrow')).toHaveCount(0);
+    await expect(mosque(page).locator('.compass-state')).toContainText(
+      'No compass reading on this device.',
+    );
+    await page.screenshot({ path: test.info().outputPath('mosque-qibla-no-compass.png') });
   });
 
   test('with a position tells the distance and turns the dial; the heading arrow follows the compass', async ({

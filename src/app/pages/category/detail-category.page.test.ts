@@ -91,12 +91,13 @@ describe('DetailCategoryPage', () => {
       expect(view.subscribed()).toBe(true);
     });
 
-    it('keeps loading and asks nothing more for an id the site does not know', async () => {
+    it('shows no data and asks nothing more for an id the site does not know', async () => {
       memory.data.set('subscribe', { '999': 'Gone' });
       const view = await open('999');
       expect(categoryRoutes()).toEqual(['m_categories?include=999']);
       expect(core.postParams).toEqual([]);
-      expect(view.loaded()).toBe(false);
+      expect(view.loaded()).toBe(true);
+      expect(view.posts()).toBeUndefined();
       expect(view.subscribed()).toBe(false);
     });
 

@@ -38,7 +38,8 @@ import { listOf } from '../../core/site/shape';
 /**
  * One category: its name in a bar of its colour, its children as badges, its
  * posts page by page, search within it and the push switch for it. An id the
- * site does not know keeps the loading widget, as nothing more can be asked.
+ * site does not know (an empty answer) shows "No Data Available" and asks
+ * nothing more.
  */
 @Component({
   selector: 'app-detail-category',
@@ -99,7 +100,10 @@ export class DetailCategoryPage implements OnInit {
       return;
     }
     const category = listOf(answer, isCategory)?.[0];
-    if (!category) return;
+    if (!category) {
+      this.loaded.set(true);
+      return;
+    }
     this.category.set(category);
     void this.getChilds();
     void this.getPosts();

@@ -270,16 +270,58 @@ describe('MosquePage', () => {
   });
 
   describe('Qibla compass', () => {
-    it('without a position shows the red error text and q_loading, dial and Qibla arrow unrotated', async () => {
-      fakes.geolocation.position = null;
-      fakes.geolocation.error = new Error('denied');
+    it.each([
+      { why: 'refused', error: { code: 1, message: 'denied' }, line: 'Location access is refused.' },
+      { why: 'not found', error: new Error('timeout'), line: 'Your position could not be found.' },
+    ])(
+      'a position $why says so beside the red error text, the dial unrotated; asking again finds it',
+      async ({ error, line }) => {
+        fakes.geolocation.position = null;
+        fakes.geolocation.error = error;
+        const fixture = await open();
+        await showQibla(fixture);
+        expect(text(fixture, '.qibla p.error')).toEqual(['Location not available']);
+        expect(text(fixture, '.position-failure p')).toEqual([line]);
+        expect(text(fixture, '.distance, .bearing')).toEqual([]);
+        expect(rotation(fixture, '.compass')).toBe(0);
+        expect(rotation(fixture, '.qibla-arrow')).toBe(0);
+        expect(console.error).toHaveBeenCalledWith('Error getting location', error);
+
+        fakes.geolocation.error = null;
+        fakes.geolocation.position = { latitude: 51.5074, longitude: -0.1278 };
+        (el(fixture).querySelector('.position-failure ion-button') as HTMLElement).click();
+        await settle(fixture);
+        expect(text(fixture, '.position-failure')).toEqual([]);
+        expect(text(fixture, '.distance')).toEqual(['You are 4795 km away from the Holy Kaaba!']);
+        expect(text(fixture, '.bearing')).toEqual(['Qibla: 119° from true north']);
+        // The first watch is stopped, not left running beside the new one.
+        expect(fakes.geolocation.activeWatches).toBe(1);
+      },
+    );
+
+    it('a failure after a position was found keeps the position', async () => {
       const fixture = await open();
       await showQibla(fixture);
-      expect(text(fixture, '.qibla p.error')).toEqual(['Location not available']);
-      expect(text(fixture, '.distance')).toEqual(['Finding your position…']);
+      fakes.geolocation.fireError({ code: 3 });
+      await settle(fixture);
+      expect(text(fixture, '.position-failure')).toEqual([]);
+      expect(text(fixture, '.distance')[0]).toMatch(/^You are \d+ km away/);
+    });
+
+    it('without a heading keeps the dial north up, the Qibla arrow on its bearing, no heading arrow', async () => {
+      fakes.compass.error = new Error('no compass');
+      fakes.geolocation.position = { latitude: 51.5074, longitude: -0.1278 };
+      const fixture = await open();
+      await showQibla(fixture);
       expect(rotation(fixture, '.compass')).toBe(0);
-      expect(rotation(fixture, '.qibla-arrow')).toBe(0);
-      expect(console.error).toHaveBeenCalledWith('Error getting location', expect.any(Error));
+      expect(rotation(fixture, '.qibla-arrow')).toBeCloseTo(118.99, 2);
+      expect(el(fixture).querySelector('.heading-arrow')).toBeNull();
+      expect(text(fixture, '.bearing')).toEqual(['Qibla: 119° from true north']);
+
+      fakes.compass.fireHeading(0);
+      await settle(fixture);
+      expect(rotation(fixture, '.compass')).toBeCloseTo(-118.99, 2);
+      expect(el(fixture).querySelector('.heading-arrow')).not.toBeNull();
     });
 
     it('at the Kaaba itself counts the distance as unknown', async () => {
@@ -288,6 +330,7 @@ describe('MosquePage', () => {
       await showQibla(fixture);
       expect(text(fixture, '.qibla p.error')).toEqual(['Location not available']);
       expect(text(fixture, '.distance')).toEqual(['Finding your position…']);
+      expect(text(fixture, '.bearing')).toEqual([]);
     });
 
     it('with a position tells the distance and rotates dial and Qibla arrow by the bearing', async () => {

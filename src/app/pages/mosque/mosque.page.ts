@@ -8,6 +8,7 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
@@ -40,6 +41,12 @@ const HEADING_PERIOD_MS = 100;
 
 type CompassState = 'waiting' | 'ok' | 'unreliable' | 'none';
 
+/** Why no position came: the reader (or the browser) refused it, or the device could not find one. */
+type PositionFailure = 'refused' | 'failed';
+
+/** The Geolocation API's code for a refused permission, shared by the browser and the native plugin. */
+const PERMISSION_DENIED = 1;
+
 /**
  * The Salah tab: the site's prayer timetable with a push switch per prayer, and
  * a Qibla compass worked out on the device from its position and heading.
@@ -48,11 +55,15 @@ type CompassState = 'waiting' | 'ok' | 'unreliable' | 'none';
  * the magnetic one corrected by the local declination, so the heading arrow
  * meets the Qibla arrow when the phone faces the Qibla. Each heading reading
  * changes `heading` alone, which only the heading arrow's transform reads.
+ * Without any heading reading the dial stays north up with the Qibla arrow on
+ * its bearing and no heading arrow, so nothing suggests the phone faces the
+ * Qibla. A refused or failed position is said, with a button to ask again.
  */
 @Component({
   selector: 'app-mosque',
   imports: [
     InlineMarkupPipe,
+    IonButton,
     IonContent,
     IonSegment,
     IonSegmentButton,
@@ -92,6 +103,17 @@ export class MosquePage {
   /** The reader's heading, degrees clockwise from true north; null until a reading came. */
   protected readonly heading = signal<number | null>(null);
   protected readonly compassState = signal<CompassState>('waiting');
+  /** Set when the last attempt to find the position failed; cleared by the next reading. */
+  protected readonly positionFailure = signal<PositionFailure | null>(null);
+  /** The Qibla bearing in whole degrees, for the line beside the compass. */
+  protected readonly bearingDegrees = computed(() => {
+    const bearing = this.bearing();
+    return bearing === null || !this.hasDistance() ? null : Math.round(bearing) % 360;
+  });
+  /** The dial turns only with a heading; without one it stays north up. */
+  protected readonly dialRotation = computed(() =>
+    this.heading() === null ? 0 : -(this.bearing() ?? 0),
+  );
 
   protected readonly athan = computed(() => isSet(this.content().athan));
   protected readonly rows = computed(() => {
@@ -124,9 +146,11 @@ export class MosquePage {
   private readonly page = 1;
   private declination: number | null = null;
   private lastReading: Heading | null = null;
+  private stopPositionWatch: (() => void) | null = null;
 
   constructor() {
     this.watchPosition();
+    this.destroyRef.onDestroy(() => this.stopPositionWatch?.());
     this.watchHeading();
     void this.getWPJson();
     this.events
@@ -142,6 +166,12 @@ export class MosquePage {
   protected doRefresh(event: RefresherCustomEvent): void {
     this.core.updateTime();
     void this.getWPJson(event);
+  }
+
+  /** Asks the device for the position once more, after a refusal or a failure. */
+  protected askPositionAgain(): void {
+    this.positionFailure.set(null);
+    this.watchPosition();
   }
 
   protected isSubscribed(key: string): boolean {
@@ -180,20 +210,34 @@ export class MosquePage {
   }
 
   private watchPosition(): void {
+    this.stopPositionWatch?.();
     this.geolocation.getCurrentPosition().then(
-      (position) => this.applyDeclination(position),
-      (error: unknown) => console.error('Error getting location', error),
+      (position) => this.applyPosition(position),
+      (error: unknown) => this.failPosition(error),
     );
-    const stop = this.geolocation.watchPosition((position) => {
-      this.bearing.set(
-        getBearing(KAABA.latitude, KAABA.longitude, position.latitude, position.longitude),
-      );
-      this.distance.set(
-        getDistance(KAABA.latitude, KAABA.longitude, position.latitude, position.longitude),
-      );
-      this.applyDeclination(position);
-    });
-    this.destroyRef.onDestroy(stop);
+    this.stopPositionWatch = this.geolocation.watchPosition(
+      (position) => this.applyPosition(position),
+      (error: unknown) => this.failPosition(error),
+    );
+  }
+
+  private applyPosition(position: Position): void {
+    this.positionFailure.set(null);
+    this.bearing.set(
+      getBearing(KAABA.latitude, KAABA.longitude, position.latitude, position.longitude),
+    );
+    this.distance.set(
+      getDistance(KAABA.latitude, KAABA.longitude, position.latitude, position.longitude),
+    );
+    this.applyDeclination(position);
+  }
+
+  /** A failure after a position was found keeps that position: the reader has not moved far. */
+  private failPosition(error: unknown): void {
+    console.error('Error getting location', error);
+    if (this.hasDistance()) return;
+    const code = isRecord(error) ? error['code'] : null;
+    this.positionFailure.set(code === PERMISSION_DENIED ? 'refused' : 'failed');
   }
 
   private applyDeclination({ latitude, longitude }: Position): void {

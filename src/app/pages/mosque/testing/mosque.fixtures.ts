@@ -22,6 +22,10 @@ export const TEXTS = {
     compass_unreliable: 'The compass reading is unreliable.',
     compass_none: 'No compass reading on this device.',
     compass_hint: 'Move your phone in a figure of eight to calibrate the compass.',
+    position_refused: 'Location access is refused.',
+    position_failed: 'Your position could not be found.',
+    position_again: 'Ask again',
+    bearing: 'Qibla: {{degrees}}° from true north',
     next: {
       line: 'Next: {{prayer}} in {{wait}}',
       hours_minutes: '{{hours}} h {{minutes}} min',
