@@ -150,7 +150,7 @@ function smallControls(page: Page) {
 
 for (const screen of SCREENS.filter((s) => !s.name.startsWith('settings'))) {
   test(`${screen.name}: every control is at least 44 by 44 px`, async ({ app, page }) => {
-    await app.open(screen.path, { store: { ...screen.store } });
+    await app.open(screen.path, { store: { ...screen.store }, fakes: screen.fakes });
     await screen.act?.(page);
     await expect(page.locator(screen.ready).first()).toBeVisible();
     expect(await smallControls(page)).toEqual([]);

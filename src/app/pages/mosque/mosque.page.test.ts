@@ -271,7 +271,11 @@ describe('MosquePage', () => {
 
   describe('Qibla compass', () => {
     it.each([
-      { why: 'refused', error: { code: 1, message: 'denied' }, line: 'Location access is refused.' },
+      {
+        why: 'refused',
+        error: { code: 1, message: 'denied' },
+        line: 'Location access is refused.',
+      },
       { why: 'not found', error: new Error('timeout'), line: 'Your position could not be found.' },
     ])(
       'a position $why says so beside the red error text, the dial unrotated; asking again finds it',
