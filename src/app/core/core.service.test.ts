@@ -192,13 +192,23 @@ describe('Core', () => {
   });
 
   it.each([
-    { platform: 'ios', url: 'itms-apps://itunes.apple.com/app/id42?mt=8' },
-    { platform: 'android', url: 'market://details?id=org.velmora.app' },
-  ] as const)('openStore on $platform', async ({ platform, url }) => {
+    { platform: 'ios', agent: 'iPhone', url: 'itms-apps://itunes.apple.com/app/id42?mt=8' },
+    { platform: 'android', agent: 'Android', url: 'market://details?id=org.velmora.app' },
+    { platform: 'web', agent: 'iPhone', url: 'https://apps.apple.com/app/id42' },
+    {
+      platform: 'web',
+      agent: 'Linux; Android 14',
+      url: 'https://play.google.com/store/apps/details?id=org.velmora.app',
+    },
+  ] as const)('openStore on $platform ($agent)', async ({ platform, agent, url }) => {
+    const userAgent = vi
+      .spyOn(navigator, 'userAgent', 'get')
+      .mockReturnValue(`Mozilla/5.0 (${agent})`);
     (TestBed.inject(DeviceService) as FakeDeviceService).platform = platform;
     const open = vi.spyOn(TestBed.inject(SystemBrowserService), 'open').mockResolvedValue();
     core.setConfig({ apple_id: '42', package: 'org.velmora.app' });
     await core.openStore();
+    userAgent.mockRestore();
     expect(open).toHaveBeenCalledWith(url);
   });
 

@@ -197,10 +197,18 @@ export class Core {
 
   /** Opens the app's own page in the App Store or the Play Store. */
   openStore(): Promise<void> {
+    const appleId = this.getConfig('apple_id') ?? '';
+    const appId = this.getConfig('package') ?? '';
+    const platform = this.device.platform;
+    // A browser knows neither store scheme: it gets the store's web page, in a new tab.
     const url =
-      this.device.platform === 'ios'
-        ? `itms-apps://itunes.apple.com/app/id${this.getConfig('apple_id') ?? ''}?mt=8`
-        : `market://details?id=${this.getConfig('package') ?? ''}`;
+      platform === 'ios'
+        ? `itms-apps://itunes.apple.com/app/id${appleId}?mt=8`
+        : platform === 'android'
+          ? `market://details?id=${appId}`
+          : /iPhone|iPad|iPod|Macintosh/.test(navigator.userAgent)
+            ? `https://apps.apple.com/app/id${appleId}`
+            : `https://play.google.com/store/apps/details?id=${appId}`;
     return this.systemBrowser.open(url);
   }
 

@@ -30,7 +30,7 @@ import { AppEvents } from '../core/app-events.service';
 import { Core } from '../core/core.service';
 import { CacheClearService } from '../core/platform/cache-clear.service';
 import { DeviceService } from '../core/platform/device.service';
-import { ShareService } from '../core/platform/share.service';
+import { ShareAction } from '../core/share/share-action.service';
 import { siteBanner } from '../core/site-banner';
 import { LANGUAGE_KEY, LAST_CONFIG_KEY, TEMPLATES_KEY } from '../core/store-keys';
 import { LanguageList } from '../core/startup/language-list.service';
@@ -96,7 +96,7 @@ export class MenusComponent {
   private readonly alerts = inject(AlertController);
   private readonly toast = inject(ToastService);
   private readonly device = inject(DeviceService);
-  private readonly sharing = inject(ShareService);
+  private readonly sharing = inject(ShareAction);
   private readonly cacheClear = inject(CacheClearService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -155,11 +155,7 @@ export class MenusComponent {
     void this.menu.close(MENU_ID);
     const key = this.device.platform === 'ios' ? 'share_ios' : 'share_android';
     const message = this.core.getConfig<string>(key) ?? '';
-    // A sheet closed without sharing is not a failure worth telling.
-    await ignoreFailure(
-      this.sharing.share({ message }),
-      'a share sheet the reader closes or the phone lacks changes nothing',
-    );
+    await this.sharing.share({ message }, message);
   }
 
   async rate(): Promise<void> {

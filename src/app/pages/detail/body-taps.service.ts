@@ -11,6 +11,7 @@ import { LinkRecord } from '../../core/site/link-record';
 import { ToastService } from '../../core/toast.service';
 import { CaptchaService } from './captcha.service';
 import { ContactFormService } from './contact-form.service';
+import { invalidFieldsOf, markInvalidFields } from './form-errors';
 import { LINKS } from './content-sanitizer.service';
 import { ignoreFailure } from '../../core/ignore-failure';
 
@@ -172,6 +173,7 @@ export class BodyTaps {
       this.recaptcha = null;
       const message = answer?.status === 'spam' ? this.text('spam') : answer?.message;
       if (message) void this.toast.show(message);
+      markInvalidFields(form, invalidFieldsOf(answer));
       if (answer?.status === 'mail_sent') form.reset();
     } catch {
       void this.toast.show(this.text('canNotSubmit'));

@@ -38,7 +38,7 @@ import { AdsService } from '../../core/platform/ads.service';
 import { AnalyticsService } from '../../core/platform/analytics.service';
 import { AppLifecycleService } from '../../core/platform/app-lifecycle.service';
 import { DeviceService } from '../../core/platform/device.service';
-import { ShareService } from '../../core/platform/share.service';
+import { ShareAction } from '../../core/share/share-action.service';
 import { RequestError } from '../../core/request-error';
 import { bookmarkKey } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
@@ -48,7 +48,7 @@ import { BodyTaps } from './body-taps.service';
 import { ContentSanitizer } from './content-sanitizer.service';
 import { InterstitialCadence } from './interstitial-cadence.service';
 import { MediaControl } from './media-control.service';
-import { hidesDate, shareMessage } from './post-view-rules';
+import { hidesDate, shareAddress, shareMessage } from './post-view-rules';
 import { RewardsGate } from './rewards-gate.service';
 import { TextSize } from './text-size';
 import { PostDetail, isPostDetail } from '../../core/site/post-detail';
@@ -107,7 +107,7 @@ export class DetailPage implements OnInit {
   private readonly ads = inject(AdsService);
   private readonly analytics = inject(AnalyticsService);
   private readonly lifecycle = inject(AppLifecycleService);
-  private readonly shareSheet = inject(ShareService);
+  private readonly shareSheet = inject(ShareAction);
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
@@ -316,8 +316,7 @@ export class DetailPage implements OnInit {
   share(): void {
     const detail = this.detail();
     if (!detail) return;
-    const message = shareMessage(detail);
-    void ignoreFailure(this.shareSheet.share({ message }), 'a closed share sheet changes nothing');
+    void this.shareSheet.share({ message: shareMessage(detail) }, shareAddress(detail));
   }
 
   updateFont(): void {

@@ -27,3 +27,8 @@ export function shareMessage(detail: PostDetail): string {
   }
   return plainText(detail.title?.rendered ?? '') + '\r\n' + decoded;
 }
+
+/** The post's address as the site gives it (still encoded, so it opens when pasted). */
+export function shareAddress(detail: PostDetail): string {
+  return plainText(detail.link ?? '');
+}
