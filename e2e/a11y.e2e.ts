@@ -26,6 +26,14 @@ const SCREENS: Screen[] = [
   { name: 'feed', path: '/home/news', ready: 'app-list-posts .post' },
   { name: 'post', path: '/detail/10', ready: '.detail-body h2' },
   { name: 'post with a form', path: '/detail/13', ready: '.detail-body form' },
+  {
+    name: 'post with a form sent with errors',
+    path: '/detail/13',
+    ready: '.detail-body .app-field-error',
+    act: async (page) => {
+      await page.locator('app-detail .detail-body input.wpcf7-submit').click();
+    },
+  },
   { name: 'categories', path: '/home/categories', ready: 'app-categories .category' },
   { name: 'category', path: '/detail-category/5', ready: 'app-list-posts' },
   {

@@ -47,7 +47,7 @@ const SETTINGS: Partial<Record<keyof PlatformFakes, readonly string[]>> = {
   photoViewer: ['available'],
   geolocation: ['position', 'error', 'emitOnWatch'],
   compass: ['heading', 'error', 'unreliable', 'emitOnWatch'],
-  share: ['fail'],
+  share: ['available', 'fail'],
   appVersion: ['available', 'version'],
   deepLinks: ['available'],
   cacheClear: ['available', 'fail'],
