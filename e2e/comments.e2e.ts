@@ -80,7 +80,9 @@ test.describe('reading comments', () => {
     await shown(page).locator('ion-back-button').click();
     await expect(page).toHaveURL(/\/comment\/10;status=open$/);
     await expect(card(page)).toHaveCount(0);
-    await expect(rows(page)).toHaveCount(10);
+    // The top level is back as it was left (its next page may have come in meanwhile).
+    await expect(rows(page).filter({ hasText: parentText })).toHaveCount(1);
+    expect(await rows(page).count()).toBeGreaterThanOrEqual(10);
     await expect(shown(page).locator('form')).toBeVisible();
   });
 
