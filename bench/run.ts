@@ -30,6 +30,8 @@ export interface Figure {
   label: string;
   value: number | string;
   unit?: string;
+  /** What the figure should reach, printed beside it (e.g. "≥ 98"). */
+  target?: string;
 }
 export interface BenchResult {
   name: string;
@@ -83,10 +85,30 @@ async function main(): Promise<void> {
   }
   mkdirSync('bench/out', { recursive: true });
   writeFileSync('bench/out/results.json', JSON.stringify(results, null, 2));
+  const before = readBaseline();
   for (const r of results) {
     console.log(`\n${r.name}`);
-    for (const f of r.figures)
-      console.log(`  ${f.label.padEnd(64)} ${f.value}${f.unit ? ' ' + f.unit : ''}`);
+    for (const f of r.figures) {
+      const was = before[r.name]?.[f.label];
+      const value = `${f.value}${f.unit ? ' ' + f.unit : ''}`;
+      console.log(
+        `  ${f.label.padEnd(64)} ${value.padEnd(12)}` +
+          (was !== undefined ? `  before: ${String(was).padEnd(8)}` : '') +
+          (f.target ? `  target: ${f.target}` : ''),
+      );
+    }
+  }
+}
+
+/**
+ * The figures measured before the first-screen work (bench/baseline.json, by
+ * result name and label), printed beside today's so that the change shows.
+ */
+function readBaseline(): Record<string, Record<string, number | string>> {
+  try {
+    return JSON.parse(readFileSync('bench/baseline.json', 'utf8'));
+  } catch {
+    return {};
   }
 }
 
@@ -322,17 +344,31 @@ function bundle(dir: string): BenchResult {
       };
   }
   const kib = (n: number) => +(n / 1024).toFixed(1);
+  const chunks = [...initial]
+    .map((f) => {
+      const data = readFileSync(join(dir, f));
+      return { file: f, raw: data.length, gz: gzipSync(data, { level: 9 }).length };
+    })
+    .sort((a, b) => b.raw - a.raw);
   return {
     name: 'bundle',
     figures: [
+      { label: 'initial JS and CSS files of /home/news', value: initial.size },
+      { label: 'initial JS and CSS of /home/news, raw', value: kib(raw), unit: 'KiB' },
       {
-        label: `initial JS and CSS of /home/news (${initial.size} files), raw`,
-        value: kib(raw),
+        label: 'initial JS and CSS of /home/news, gzip',
+        value: kib(gz),
         unit: 'KiB',
+        target: '≤ 250 KiB',
       },
-      { label: 'initial JS and CSS of /home/news, gzip', value: kib(gz), unit: 'KiB' },
       { label: `largest lazy chunk (${largest.file}), raw`, value: kib(largest.raw), unit: 'KiB' },
       { label: 'largest lazy chunk, gzip', value: kib(largest.gz), unit: 'KiB' },
+      // Each file of the first download, largest first (the names change with every build).
+      ...chunks.map((c) => ({
+        label: `  ${c.file}, raw / gzip`,
+        value: `${kib(c.raw)} / ${kib(c.gz)}`,
+        unit: 'KiB',
+      })),
     ],
   };
 }
@@ -371,7 +407,7 @@ async function transfer(browser: Browser, site: Site): Promise<BenchResult> {
       { label: `JS and CSS files`, value: files },
       { label: 'JS', value: kib(js), unit: 'KiB' },
       { label: 'CSS', value: kib(css), unit: 'KiB' },
-      { label: 'JS and CSS together', value: kib(js + css), unit: 'KiB' },
+      { label: 'JS and CSS together', value: kib(js + css), unit: 'KiB', target: '≤ 250 KiB' },
     ],
   };
 }
@@ -385,7 +421,14 @@ async function transfer(browser: Browser, site: Site): Promise<BenchResult> {
 async function lighthouse(site: Site, chromePath: string): Promise<BenchResult> {
   const { default: runLighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
-  const runs: { perf: number; a11y: number; fcp: number; lcp: number; tbt: number }[] = [];
+  const runs: {
+    perf: number;
+    a11y: number;
+    fcp: number;
+    lcp: number;
+    tbt: number;
+    cls: number;
+  }[] = [];
   for (let i = 0; i < 3; i++) {
     const chrome = await launch({
       chromePath,
@@ -423,6 +466,7 @@ async function lighthouse(site: Site, chromePath: string): Promise<BenchResult> 
         fcp: ms('first-contentful-paint'),
         lcp: ms('largest-contentful-paint'),
         tbt: ms('total-blocking-time'),
+        cls: +(lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3),
       });
     } finally {
       clearTimeout(timer);
@@ -434,11 +478,12 @@ async function lighthouse(site: Site, chromePath: string): Promise<BenchResult> 
   return {
     name: 'lighthouse (mobile, median of 3)',
     figures: [
-      { label: 'performance score', value: median('perf') },
-      { label: 'accessibility score', value: median('a11y') },
+      { label: 'performance score', value: median('perf'), target: '≥ 98' },
+      { label: 'accessibility score', value: median('a11y'), target: '100' },
       { label: 'first contentful paint', value: median('fcp'), unit: 'ms' },
-      { label: 'largest contentful paint', value: median('lcp'), unit: 'ms' },
-      { label: 'total blocking time', value: median('tbt'), unit: 'ms' },
+      { label: 'largest contentful paint', value: median('lcp'), unit: 'ms', target: '≤ 1500 ms' },
+      { label: 'total blocking time', value: median('tbt'), unit: 'ms', target: '≤ 100 ms' },
+      { label: 'cumulative layout shift', value: median('cls'), target: '0' },
     ],
   };
 }
