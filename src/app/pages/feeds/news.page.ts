@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+} from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
@@ -38,6 +45,10 @@ export class NewsPage extends FeedPage<NewsFeed> {
   readonly categories = input<string>();
 
   protected readonly feed = new NewsFeed(this.core, () => this.categories());
+
+  private everLoaded = false;
+  /** True from the first answer on (a later reload does not take it back): the pull and go-to-top wait for it. */
+  protected readonly firstLoaded = computed(() => (this.everLoaded ||= this.feed.loaded()));
 
   constructor() {
     super();
