@@ -40,6 +40,8 @@ export interface RequestOptions {
  *   for, when someone is logged in and the caller gave no Authorization;
  * - when the site refuses the token a request carried (`refusesToken`), the
  *   token is announced on `tokenRefused`, whose listener ends that login;
+ * - an online request that gets no answer at all (no network) is announced on
+ *   `networkLost`, whose listener offers offline mode;
  * - the caller's options are never changed; nothing is retried.
  */
 @Injectable({ providedIn: 'root' })
@@ -55,9 +57,12 @@ export class Core {
   private readonly state: Record<string, unknown> = {};
   private trans: { request_timeout?: string; maintenance?: string } | null = null;
   private readonly refused = new Subject<string>();
+  private readonly lost = new Subject<void>();
 
   /** Each token that the site turned down when a request carried it. */
   readonly tokenRefused: Observable<string> = this.refused.asObservable();
+  /** Each online request that failed without any answer from the site. */
+  readonly networkLost: Observable<void> = this.lost.asObservable();
 
   /** Loads the texts of the time-out and maintenance toasts. */
   async setTrans(): Promise<void> {
@@ -164,6 +169,8 @@ export class Core {
           }),
           catchError((failure: unknown) => {
             if (failure instanceof RequestError) return throwError(() => failure);
+            // Status 0: the browser got no answer at all, not even an error page.
+            if (failure instanceof HttpErrorResponse && failure.status === 0) this.lost.next();
             const error =
               failure instanceof HttpErrorResponse
                 ? RequestError.fromHttp(failure)

@@ -105,6 +105,11 @@ export class ConfigLoader {
     this.plugins.preparePlugin();
   }
 
+  /** The network went away during a run: the choice a failed fetch offers, Offline or Try again. */
+  offerOffline(): Promise<void> {
+    return this.askAgain(this.texts.config.message ?? '', false);
+  }
+
   private async askAgain(message: string, firstRun: boolean): Promise<void> {
     const texts = this.texts.config;
     const buttons = [];

@@ -1,10 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 
 import { ignoreFailure } from '../ignore-failure';
+import { PictureFallback } from '../picture-fallback.service';
 import { DeviceService } from '../platform/device.service';
 import { SplashService } from '../platform/splash.service';
 import { StatusBarService } from '../platform/status-bar.service';
 import { ConfigLoader } from './config-loader.service';
+import { ConnectionWatch } from './connection-watch.service';
 import { LanguageChoice } from './language-choice.service';
 import { TextDirection } from './text-direction.service';
 import { ThemeService } from './theme.service';
@@ -16,6 +18,8 @@ const SPLASH_DELAY = 1500;
  * Starts the app, once per launch: the document follows the language's
  * direction, then three chains run side by side: the language and then the
  * configuration, the stored theme, and the platform (status bar and splash screen).
+ * From then on a network lost during the run is watched for, and pictures
+ * that cannot load offline get the no-image picture.
  */
 @Injectable({ providedIn: 'root' })
 export class Startup {
@@ -26,12 +30,16 @@ export class Startup {
   private readonly statusBar = inject(StatusBarService);
   private readonly splash = inject(SplashService);
   private readonly direction = inject(TextDirection);
+  private readonly connection = inject(ConnectionWatch);
+  private readonly pictures = inject(PictureFallback);
 
   start(): void {
     this.direction.follow();
     void this.language.getLanguage().then((loaded) => (loaded ? this.config.load() : undefined));
     void this.theme.updateTheme();
     void this.initializeApp();
+    this.connection.watch();
+    this.pictures.watch();
   }
 
   private async initializeApp(): Promise<void> {

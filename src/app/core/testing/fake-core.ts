@@ -50,6 +50,8 @@ export class FakeCore implements CoreApi {
 
   /** A test announces a refused token with `tokenRefused.next(token)`. */
   readonly tokenRefused = new Subject<string>();
+  /** A test announces a request without any answer with `networkLost.next()`. */
+  readonly networkLost = new Subject<void>();
   readonly setTrans = vi.fn(async () => undefined);
   readonly updateTime = vi.fn();
   readonly openStore = vi.fn(async () => undefined);

@@ -26,6 +26,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
@@ -33,6 +34,7 @@ import { ListPostsComponent } from '../../components/list-posts/list-posts.compo
 import { Post, isPost } from '../../core/site/post';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
+import { AppEvents } from '../../core/app-events.service';
 import { Core } from '../../core/core.service';
 import { AdsService } from '../../core/platform/ads.service';
 import { AnalyticsService } from '../../core/platform/analytics.service';
@@ -113,6 +115,7 @@ export class DetailPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly domSanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly events = inject(AppEvents);
 
   /** Route: the post's or page's id (0 with a slug). */
   readonly id = input<string | number>();
@@ -164,6 +167,13 @@ export class DetailPage implements OnInit {
     void this.fontsize.read();
     void this.platformReady();
     this.destroyRef.onDestroy(this.media.onFullscreenChange(() => this.fullscreenchange()));
+    // A post that could not load (the network went away) is asked again once the mode is set anew.
+    this.events
+      .watchOffline()
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => {
+        if (this.error() && !this.detail()) void this.getPosts();
+      });
   }
 
   /** The entry step: counts entries towards the next interstitial. */

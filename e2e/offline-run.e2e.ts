@@ -1,0 +1,60 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures/test';
+
+const alert = (page: Page) => page.locator('ion-alert').last();
+const offlineBar = (page: Page) => page.locator('app-root .offline-bar');
+const feed = (page: Page) => page.locator('app-news app-list-posts');
+
+test.describe('the network going away during a run', () => {
+  test('the browser going offline offers offline mode; pictures not cached then show the no-image picture', async ({
+    app,
+    page,
+    context,
+  }) => {
+    // The pictures never reach the browser, so none is cached when the network goes.
+    await page.route('**/wp-content/uploads/**', (route) => route.abort('internetdisconnected'));
+    await app.open('/home/news');
+    await expect(feed(page).locator('[data-post-id]').first()).toBeVisible();
+    await expect(offlineBar(page)).toHaveCount(0);
+
+    await context.setOffline(true);
+    await expect(alert(page).locator('button.alert-button')).toHaveText(['Offline', 'Try again']);
+    await alert(page).locator('button.alert-button', { hasText: 'Offline' }).click();
+    await expect(offlineBar(page)).toHaveText('Offline mode. Click to Online');
+
+    // Every picture of the feed: the app's own (on a phone it is a local file, always there).
+    await expect
+      .poll(() =>
+        feed(page)
+          .locator('img')
+          .evaluateAll(
+            (imgs) =>
+              imgs.filter(
+                (img) =>
+                  !/assets\/imgs\/no-image(-square)?\.png$/.test(img.getAttribute('src') ?? ''),
+              ).length,
+          ),
+      )
+      .toBe(0);
+    await page.screenshot({ path: test.info().outputPath('offline-feed.png') });
+  });
+
+  test('a request that gets no answer offers offline mode once, however many fail', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/home/news');
+    await expect(feed(page).locator('[data-post-id]').first()).toBeVisible();
+    await page.route('**/wp-json/**', (route) => route.abort('internetdisconnected'));
+    // The next page of the feed, then a pull: both fail without an answer.
+    await feed(page).locator('[data-post-id]').last().scrollIntoViewIfNeeded();
+    await expect(alert(page).locator('button.alert-button')).toHaveText(['Offline', 'Try again']);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+
+    await page.unroute('**/wp-json/**');
+    await alert(page).locator('button.alert-button', { hasText: 'Try again' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(offlineBar(page)).toHaveCount(0);
+  });
+});
