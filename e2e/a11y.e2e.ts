@@ -1,20 +1,24 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures/test';
+import { expect, test, type SiteHandle } from './fixtures/test';
 
-const LOGIN = {
-  id: 7,
-  user_display_name: 'Amina Rahman',
-  user_email: 'amina@example.org',
-  user_nicename: 'amina',
-  token: 'x',
-};
+/** A real login of the demo reader, so that start-up's token check keeps it. */
+async function demoLogin(site: SiteHandle): Promise<Record<string, unknown>> {
+  const answer = await fetch(`${site.url}/wp-json/jwt-auth/v1/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ username: 'demo', password: 'velmora-demo' }),
+  });
+  return { login: await answer.json() };
+}
 
 interface Screen {
   name: string;
   path: string;
   store?: Record<string, unknown>;
+  /** Store records that need the site, written with `store`. */
+  storeFrom?: (site: SiteHandle) => Promise<Record<string, unknown>>;
   fakes?: Record<string, Record<string, unknown>>;
   /** What the reader does after the page opened, before the check. */
   act?: (page: Page) => Promise<void>;
@@ -94,7 +98,7 @@ const SCREENS: Screen[] = [
   {
     name: 'profile',
     path: '/profile',
-    store: { login: LOGIN },
+    storeFrom: demoLogin,
     ready: 'app-profile ion-input, app-profile input',
   },
   {
@@ -115,8 +119,13 @@ for (const theme of ['detail-light', 'detail-dark']) {
     test(`${screen.name} (${theme.replace('detail-', '')}) has no accessibility violation`, async ({
       app,
       page,
+      site,
     }) => {
-      await app.open(screen.path, { store: { theme, ...screen.store }, fakes: screen.fakes });
+      const fromSite = (await screen.storeFrom?.(site)) ?? {};
+      await app.open(screen.path, {
+        store: { theme, ...screen.store, ...fromSite },
+        fakes: screen.fakes,
+      });
       await screen.act?.(page);
       await expect(page.locator(screen.ready).first()).toBeVisible();
       // Overlays and menus finish their entrance before they are read.
@@ -157,8 +166,9 @@ function smallControls(page: Page) {
 }
 
 for (const screen of SCREENS.filter((s) => !s.name.startsWith('settings'))) {
-  test(`${screen.name}: every control is at least 44 by 44 px`, async ({ app, page }) => {
-    await app.open(screen.path, { store: { ...screen.store }, fakes: screen.fakes });
+  test(`${screen.name}: every control is at least 44 by 44 px`, async ({ app, page, site }) => {
+    const fromSite = (await screen.storeFrom?.(site)) ?? {};
+    await app.open(screen.path, { store: { ...screen.store, ...fromSite }, fakes: screen.fakes });
     await screen.act?.(page);
     await expect(page.locator(screen.ready).first()).toBeVisible();
     expect(await smallControls(page)).toEqual([]);
