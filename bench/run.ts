@@ -2,7 +2,9 @@
  * `npm run bench`: start-up, scrolling, bundle and Lighthouse figures of the app
  * against the stand-in site in the system Chromium, plus every bench/*.bench.mjs
  * module (each gets { browser, baseUrl, site } and returns { name, figures }).
- * Prints a table; writes bench/out/results.json.
+ * Prints a table; writes bench/out/results.json. `npm run bench -- <name>...`
+ * runs only those: startup, startup-4x, long-tasks, scroll, bundle, lighthouse,
+ * a module's name, or profile (a CPU profile of the first screen, never run by default).
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -25,6 +27,7 @@ import Database from 'better-sqlite3';
 
 import { findChromium } from '../e2e/fixtures/chromium';
 import { createSite, type Site } from '../site/src/server';
+import { CPU_RATE, longTasks, profile, throttledStartup } from './throttled';
 
 export interface Figure {
   label: string;
@@ -50,11 +53,17 @@ const STORE = 'corvane_vext_application';
 async function main(): Promise<void> {
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const only = process.argv.slice(2);
-  const want = (name: string) => only.length === 0 || only.includes(name);
+  // `profile` is a tool for looking into the long tasks, run only when named.
+  const want = (name: string) => (only.length === 0 ? name !== 'profile' : only.includes(name));
+  const modules = readdirSync('bench')
+    .filter((f) => f.endsWith('.bench.mjs'))
+    .sort()
+    .filter((f) => want(f.replace('.bench.mjs', '')));
   const prodDir = build(work, 'production');
   // Served as `npm start` serves it: with the build's brotli and gzip copies.
   precompress(prodDir);
-  const e2eDir = build(work, 'e2e');
+  // The modules drive the app with the fake phone services of the e2e build.
+  const e2eDir = modules.length ? build(work, 'e2e') : prodDir;
   const executablePath = findChromium();
   const browser = await chromium.launch({
     executablePath,
@@ -65,14 +74,13 @@ async function main(): Promise<void> {
   const e2eSite = await startSite(work, 'e2e', e2eDir);
   try {
     if (want('startup')) results.push(await startup(browser, prodSite));
-    if (want('scroll')) results.push(await scroll(browser, prodSite));
+    if (want('startup-4x')) results.push(await throttledStartup(browser, prodSite));
+    if (want('long-tasks')) results.push(await longTasks(browser, prodSite));
+    if (want('profile')) results.push(await profile(browser, prodSite));
+    if (want('scroll')) results.push(...(await scroll(browser, prodSite)));
     if (want('bundle')) results.push(bundle(prodDir), await transfer(browser, prodSite));
     if (want('lighthouse')) results.push(await lighthouse(prodSite, executablePath));
-    for (const file of readdirSync('bench')
-      .filter((f) => f.endsWith('.bench.mjs'))
-      .sort()) {
-      const name = file.replace('.bench.mjs', '');
-      if (!want(name)) continue;
+    for (const file of modules) {
       await e2eSite.reset();
       const mod = await import(pathToFileURL(resolve('bench', file)).href);
       results.push(await mod.default({ browser, baseUrl: e2eSite.url, site: e2eSite }));
@@ -205,11 +213,14 @@ async function primeStoredConfig(page: Page, base: string): Promise<void> {
   await page.goto('about:blank');
 }
 
-/** 20 feed pages by infinite scroll, then a fling over them. */
+/**
+ * 20 feed pages by infinite scroll at 4× CPU, the heap weighed after 5, 10 and
+ * 20 of them, then a fling over all the posts at 1× and at 4×.
+ */
 async function scroll(
   browser: Browser,
   site: Awaited<ReturnType<typeof startSite>>,
-): Promise<BenchResult> {
+): Promise<BenchResult[]> {
   addArchivePosts(site.dataDir, 180);
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
@@ -221,55 +232,127 @@ async function scroll(
   });
   await page.goto(site.url + '/home/news');
   await page.locator(POST).first().waitFor({ state: 'visible' });
-  const scrollToEnd = () =>
-    page.evaluate(async () => {
+  const cdp = await context.newCDPSession(page);
+  const rate = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
+  const longest = () =>
+    page.evaluate(() => {
+      const tasks = (window as any).__longTasks as number[];
+      (window as any).__longTasks = [];
+      return Math.round(Math.max(0, ...tasks));
+    });
+  const weigh = async (pages: number) => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const [posts, dom] = await page.evaluate(
+      (post) => [document.querySelectorAll(post).length, document.getElementsByTagName('*').length],
+      POST,
+    );
+    return { pages, posts, dom, heap: heap.usedSize };
+  };
+  await rate(CPU_RATE);
+  await longest();
+  const weighed = [];
+  let pages = 1;
+  for (; pages < 20; pages++) {
+    const before = await page.locator(POST).count();
+    await page.evaluate(async () => {
       const content = document.querySelector('[data-post-id]')!.closest('ion-content') as any;
       const el: HTMLElement = await content.getScrollElement();
       el.scrollTop = el.scrollHeight;
     });
-  let pages = 1;
-  let count = await page.locator(POST).count();
-  for (let i = 0; i < 60 && pages < 20; i++) {
-    await scrollToEnd();
-    await page.waitForTimeout(250);
-    const now = await page.locator(POST).count();
-    if (now > count) pages++;
-    else if (i > 10 && now === count) break; // the site ran out of posts
-    count = now;
+    const more = await page
+      .waitForFunction(
+        ([post, n]) => document.querySelectorAll(post as string).length > (n as number),
+        [POST, before] as const,
+        { timeout: 10_000 },
+      )
+      .then(
+        () => true,
+        () => false,
+      );
+    if (!more) break; // the site ran out of posts
+    if (pages + 1 === 5 || pages + 1 === 10) weighed.push(await weigh(pages + 1));
   }
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('HeapProfiler.collectGarbage');
-  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  const dom = await page.evaluate(() => document.getElementsByTagName('*').length);
-  await page.evaluate(() => ((window as any).__longTasks = []));
-  await page.evaluate(async () => {
-    const content = document.querySelector('[data-post-id]')!.closest('ion-content') as any;
-    const el: HTMLElement = await content.getScrollElement();
-    el.scrollTop = 0;
-    for (let y = 0; y < el.scrollHeight; y += 120) {
-      el.scrollTop = y;
-      await new Promise((r) => requestAnimationFrame(r));
-    }
-  });
-  await page.waitForTimeout(300);
-  const longest = await page.evaluate(() =>
-    Math.max(0, ...((window as any).__longTasks as number[])),
-  );
-  await context.close();
-  return {
-    name: 'scroll',
-    figures: [
-      { label: 'feed pages loaded by infinite scroll', value: pages },
-      { label: 'posts on screen', value: count },
-      { label: 'JS heap after them', value: +(heap.usedSize / 1048576).toFixed(1), unit: 'MiB' },
-      { label: 'DOM nodes', value: dom },
-      {
-        label: 'longest main-thread task while flinging over them',
-        value: Math.round(longest),
-        unit: 'ms',
-      },
-    ],
+  const loadingLongest = await longest();
+  weighed.push(await weigh(pages));
+  const fling = async (r: number) => {
+    await rate(r);
+    await longest();
+    await page.evaluate(async () => {
+      const content = document.querySelector('[data-post-id]')!.closest('ion-content') as any;
+      const el: HTMLElement = await content.getScrollElement();
+      el.scrollTop = 0;
+      for (let y = 0; y < el.scrollHeight; y += 120) {
+        el.scrollTop = y;
+        await new Promise((r) => requestAnimationFrame(r));
+      }
+    });
+    // The last frames' tasks reach the observer a moment later.
+    await page.waitForTimeout(300);
+    return longest();
   };
+  const fling1 = await fling(1);
+  const fling4 = await fling(CPU_RATE);
+  await context.close();
+  const mib = (n: number) => +(n / 1048576).toFixed(2);
+  const first = weighed[0];
+  const last = weighed[weighed.length - 1];
+  const span = Math.max(1, last.pages - first.pages);
+  return [
+    {
+      name: 'scroll',
+      figures: [
+        { label: 'feed pages loaded by infinite scroll', value: pages },
+        { label: 'posts on screen', value: last.posts },
+        { label: 'JS heap after them', value: mib(last.heap), unit: 'MiB' },
+        { label: 'DOM nodes', value: last.dom },
+        {
+          label: `longest task while the pages came in (${CPU_RATE}× CPU)`,
+          value: loadingLongest,
+          unit: 'ms',
+          target: '≤ 50 ms',
+        },
+        {
+          label: 'longest main-thread task while flinging over them',
+          value: fling1,
+          unit: 'ms',
+          target: '≤ 50 ms',
+        },
+        {
+          label: `  the same at ${CPU_RATE}× CPU`,
+          value: fling4,
+          unit: 'ms',
+          target: '≤ 50 ms',
+        },
+      ],
+    },
+    {
+      name: 'heap (after a garbage collection)',
+      figures: [
+        ...weighed.map((w) => ({
+          label: `after ${w.pages} pages (${w.posts} posts, ${w.dom} DOM nodes)`,
+          value: mib(w.heap),
+          unit: 'MiB',
+        })),
+        {
+          label: `growth per page from ${first.pages} to ${last.pages} pages`,
+          value: +((last.heap - first.heap) / span / 1024).toFixed(1),
+          unit: 'KiB',
+        },
+        {
+          label: '  per post',
+          value: +((last.heap - first.heap) / Math.max(1, last.posts - first.posts) / 1024).toFixed(
+            2,
+          ),
+          unit: 'KiB',
+        },
+        {
+          label: '  DOM nodes per post',
+          value: +((last.dom - first.dom) / Math.max(1, last.posts - first.posts)).toFixed(1),
+        },
+      ],
+    },
+  ];
 }
 
 /**
