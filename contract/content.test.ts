@@ -187,7 +187,12 @@ describe.each(both)('$name', (server) => {
 
   it('the pictures the records name, and the menu picture, are served', async () => {
     const [post] = (await api(server, 'wp/v2/m_posts?sticky=1')).body;
-    for (const address of [post.image, post.image_square, `${server.url}/img/app-menu.png`]) {
+    for (const address of [
+      post.image,
+      post.image_large,
+      post.image_square,
+      `${server.url}/img/app-menu.png`,
+    ]) {
       const answer = await fetch(address);
       expect(answer.status, address).toBe(200);
       expect(answer.headers.get('content-type')).toBe('image/png');

@@ -190,6 +190,8 @@ export class Records {
       link: this.postLink(row),
       excerpt: this.fill(row.excerpt),
       image: this.upload(row.picture, '768x432'),
+      // The detail's picture, so a wide or dense screen gets a sharp card and carousel.
+      image_large: this.upload(row.picture, '1024x576'),
       image_square: this.upload(row.picture, '300x300'),
       format: listFormat(row.format),
       categories: categories.map((category) => category.name).join(', '),

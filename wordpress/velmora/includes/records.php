@@ -56,6 +56,8 @@ function velmora_list_post(WP_Post $post): array
         'link' => get_permalink($post),
         'excerpt' => get_the_excerpt($post),
         'image' => velmora_picture($picture, 'medium_large'),
+        // The detail's picture, so a wide or dense screen gets a sharp card and carousel.
+        'image_large' => velmora_picture($picture, 'large'),
         'image_square' => velmora_picture($picture, 'velmora_square'),
         'format' => velmora_list_format($post),
         'categories' => implode(', ', wp_list_pluck($categories, 'name')),

@@ -10,6 +10,7 @@ import { useTexts } from '../testing/texts';
 import { ListPostsComponent } from './list-posts.component';
 import { Post } from '../../core/site/post';
 import { chooseTemplate, formatIcon } from './templates';
+import { PICTURE_SIZES } from '../../core/picture-set';
 
 const post = (id: number, fields: Partial<Post> = {}): Post => ({
   id,
@@ -164,6 +165,23 @@ describe('ListPostsComponent', () => {
     const sources = items(fixture).map((item) => item.querySelector('img')?.getAttribute('src'));
     expect(sources[0]).toContain(picture);
     expect(sources.slice(1)).toEqual([fallback, fallback]);
+  });
+
+  it.each([
+    ['card', PICTURE_SIZES.card],
+    ['column', PICTURE_SIZES.column],
+    ['list', null],
+  ])('"%s" offers the larger wide size where the post names one', async (template, sizes) => {
+    const sized = {
+      image: 'https://site.test/a-768x432.jpg',
+      image_large: 'https://site.test/a-1024x576.jpg',
+    };
+    const fixture = await render([post(1, sized), post(2, { image_large: '' })], template);
+    const [large, plain] = items(fixture).map((item) => item.querySelector('img'));
+    expect(large?.getAttribute('sizes')).toBe(sizes);
+    expect(large?.hasAttribute('srcset')).toBe(!!sizes);
+    if (sizes) expect(large?.getAttribute('srcset')).toContain('a-1024x576.jpg 1024w');
+    expect([plain?.hasAttribute('srcset'), plain?.hasAttribute('sizes')]).toEqual([false, false]);
   });
 
   it('renders the title as markup, the format as a class and the format icon over the picture', async () => {

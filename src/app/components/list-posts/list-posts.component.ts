@@ -25,6 +25,7 @@ import {
   templateOrList,
 } from './templates';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
+import { PicturePipe } from '../../core/picture-set.pipe';
 
 /**
  * Draws a list of posts in one of the templates "list", "reverse" (rows),
@@ -34,7 +35,7 @@ import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
  */
 @Component({
   selector: 'app-list-posts',
-  imports: [InlineMarkupPipe, IonIcon, TimeAgo],
+  imports: [InlineMarkupPipe, IonIcon, PicturePipe, TimeAgo],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './list-posts.component.html',
   styleUrl: './list-posts.component.scss',

@@ -74,4 +74,41 @@ describe('BodyCleaner', () => {
       expect([kept.position, kept.zIndex]).toEqual([position, '2']);
     },
   );
+
+  const srcsetOf = async (markup: string) =>
+    (await cleaner.body(markup)).querySelector('img, source')?.getAttribute('srcset') ?? null;
+
+  it.each([
+    [
+      "WordPress's own sizes stay as written",
+      '<img src="https://s.test/a-1024x576.png" srcset="https://s.test/a-300x169.png 300w, https://s.test/a-1024x576.png 1024w" sizes="(max-width: 1024px) 100vw, 1024px">',
+      'https://s.test/a-300x169.png 300w, https://s.test/a-1024x576.png 1024w',
+    ],
+    [
+      'a script address after a good one goes',
+      '<img src="https://s.test/a.png" srcset="https://s.test/a.png 1x, javascript:alert(1) 2x">',
+      'https://s.test/a.png 1x',
+    ],
+    [
+      'a candidate hidden behind a comma in the address goes too',
+      '<img src="https://s.test/a.png" srcset="https://s.test/a,b.png 1x,javascript:alert(1) 2x">',
+      'https://s.test/a,b.png 1x',
+    ],
+    [
+      'a picture source is checked alike',
+      '<picture><source srcset="https://s.test/a.webp 1x, javascript:x 2x"><img src="https://s.test/a.png"></picture>',
+      'https://s.test/a.webp 1x',
+    ],
+  ])('srcset: %s', async (_name, markup, expected) => {
+    expect(await srcsetOf(markup)).toBe(expected);
+  });
+
+  it('sizes and lazy loading stay on a body picture', async () => {
+    const img = (
+      await cleaner.body(
+        '<img loading="lazy" src="https://s.test/a.png" srcset="https://s.test/a-300x169.png 300w" sizes="300px">',
+      )
+    ).querySelector('img');
+    expect([img?.getAttribute('sizes'), img?.getAttribute('loading')]).toEqual(['300px', 'lazy']);
+  });
 });

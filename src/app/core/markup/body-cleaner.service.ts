@@ -35,6 +35,7 @@ const PINNING = /(^|[;\s])position\s*:(?!\s*(static|relative|absolute)\s*(!impor
  *
  * Rules:
  * - no scripts, no event handlers, no script addresses, no style elements;
+ *   each address of a picture's "srcset" is checked as its "src" is;
  * - every frame is sandboxed (`FRAME_SANDBOX`), whatever the markup asked;
  * - a style may not pin an element to the screen: "position" other than
  *   static, relative or absolute goes, and with it the "z-index";
@@ -90,6 +91,7 @@ function createPurifier(window: Window): { sanitize(dirty: Node | string): Docum
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.nodeName === 'IFRAME') node.setAttribute('sandbox', FRAME_SANDBOX);
     if (node.hasAttribute?.('style')) unpin(node as HTMLElement);
+    if (node.hasAttribute?.('srcset')) checkSrcset(node as Element, purify);
   });
   return { sanitize: (dirty) => purify.sanitize(dirty) as unknown as DocumentFragment };
 }
@@ -105,4 +107,50 @@ function unpin(element: HTMLElement): void {
   if (PINNING.test(element.getAttribute('style') ?? '') || !style.cssText) {
     element.removeAttribute('style');
   }
+}
+
+/**
+ * DOMPurify reads only the start of a "srcset": every candidate address is
+ * checked as a "src" would be, and those that fail go (the attribute too
+ * when none is left).
+ */
+function checkSrcset(element: Element, purify: ReturnType<typeof createDOMPurify>): void {
+  const tag = element.nodeName.toLowerCase();
+  const kept = srcsetCandidates(element.getAttribute('srcset') ?? '').filter((candidate) =>
+    purify.isValidAttribute(tag, 'src', candidate.url),
+  );
+  if (kept.length) {
+    element.setAttribute(
+      'srcset',
+      kept.map(({ url, descriptor }) => (descriptor ? `${url} ${descriptor}` : url)).join(', '),
+    );
+  } else element.removeAttribute('srcset');
+}
+
+/** A "srcset" split as the browser splits it: an address runs to a space; a comma ends a candidate. */
+function srcsetCandidates(srcset: string): { url: string; descriptor: string }[] {
+  const candidates: { url: string; descriptor: string }[] = [];
+  let at = 0;
+  while (at < srcset.length) {
+    while (at < srcset.length && /[\s,]/.test(srcset[at])) at++;
+    if (at >= srcset.length) break;
+    const start = at;
+    while (at < srcset.length && !/\s/.test(srcset[at])) at++;
+    let url = srcset.slice(start, at);
+    let descriptor = '';
+    if (url.endsWith(',')) url = url.replace(/,+$/, '');
+    else {
+      const from = at;
+      let depth = 0;
+      for (; at < srcset.length; at++) {
+        const char = srcset[at];
+        if (char === '(') depth++;
+        else if (char === ')') depth--;
+        else if (char === ',' && depth <= 0) break;
+      }
+      descriptor = srcset.slice(from, at).trim();
+    }
+    if (url) candidates.push({ url, descriptor });
+  }
+  return candidates;
 }

@@ -12,6 +12,8 @@ export interface Post {
   date: string;
   /** Wide picture (cards, carousel slides); may be empty. */
   image?: string | null;
+  /** The same wide picture in a larger size, for wide or dense screens; may be absent. */
+  image_large?: string | null;
   /** Square picture (rows); may be empty. */
   image_square?: string | null;
   /** "play" for a video post, "image" for a picture post, else another kind. */

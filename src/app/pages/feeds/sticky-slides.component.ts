@@ -15,6 +15,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { Post } from '../../core/site/post';
 import { NO_IMAGE } from '../../core/no-image';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
+import { PicturePipe } from '../../core/picture-set.pipe';
 
 /** Swiper's code, loaded once per run in its own chunk; a failed load is tried again by the next carousel. */
 let swiper: Promise<typeof import('./sticky-slides.swiper')> | null = null;
@@ -42,7 +43,7 @@ function autoplayWanted(): boolean {
  */
 @Component({
   selector: 'app-sticky-slides',
-  imports: [InlineMarkupPipe],
+  imports: [InlineMarkupPipe, PicturePipe],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
   styleUrl: './sticky-slides.component.scss',
@@ -58,8 +59,11 @@ function autoplayWanted(): boolean {
       @for (post of posts(); track post.id; let first = $first) {
         <swiper-slide [class]="post.format" [attr.data-post-id]="post.id">
           <a class="slide" [href]="'/detail/' + post.id" (click)="openPost(post, $event)">
+            @let picture = [post.image, post.image_large] | picture: 'carousel' : noImage;
             <img
-              [src]="post.image || noImage"
+              [attr.sizes]="picture.sizes"
+              [attr.srcset]="picture.srcset"
+              [src]="picture.src"
               alt=""
               width="800"
               height="400"
