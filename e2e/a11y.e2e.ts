@@ -38,6 +38,14 @@ const SCREENS: Screen[] = [
       await page.locator('app-detail .detail-body input.wpcf7-submit').click();
     },
   },
+  {
+    name: 'post with the captcha in a frame',
+    path: '/detail/13',
+    ready: 'dialog.captcha-frame[open]',
+    act: async (page) => {
+      await page.locator('app-detail .detail-body open-captcha').click();
+    },
+  },
   { name: 'categories', path: '/home/categories', ready: 'app-categories .category' },
   { name: 'category', path: '/detail-category/5', ready: 'app-list-posts' },
   {

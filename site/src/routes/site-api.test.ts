@@ -370,6 +370,9 @@ describe('the site calls of the app', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('<body>');
+    // A browser app on this origin shows it in a frame (unlike the app's own page, never framed).
+    expect(page.headers['x-frame-options']).toBeUndefined();
+    expect(String(page.headers['content-security-policy'] ?? '')).not.toContain('frame-ancestors');
     expect((await get('/corvane')).body).toBe(page.body);
 
     const picture = await get('/img/app-menu.png');

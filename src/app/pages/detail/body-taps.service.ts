@@ -1,4 +1,4 @@
-import { Injectable, WritableSignal, inject } from '@angular/core';
+import { DestroyRef, Injectable, WritableSignal, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
@@ -45,6 +45,12 @@ export class BodyTaps {
 
   private context!: TapContext;
   private recaptcha: string | null = null;
+  /** Aborted when the page goes: a captcha frame still open over it closes. */
+  private readonly left = new AbortController();
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.left.abort());
+  }
 
   /** Binds the taps to their page; called once, when the page starts. */
   serve(context: TapContext): void {
@@ -152,12 +158,16 @@ export class BodyTaps {
 
   private async openCaptcha(button: HTMLElement): Promise<void> {
     const key = button.getAttribute('key');
-    if (!this.device.isDevice || !key) return;
+    if (!key || this.captcha.way() === 'none') return;
     this.context.busy.set(true);
-    await this.captcha.solve(key, (token) => {
-      this.recaptcha = token;
-      void this.toast.show(this.text('captcha'), 'long');
-    });
+    await this.captcha.solve(
+      key,
+      (token) => {
+        this.recaptcha = token;
+        void this.toast.show(this.text('captcha'), 'long');
+      },
+      { opener: button, until: this.left.signal },
+    );
     this.context.busy.set(false);
   }
 

@@ -1,11 +1,12 @@
 import { TestBed } from '@angular/core/testing';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import {
   PlatformFakes,
   provideFakePlatform,
 } from '../../core/platform/testing/provide-fake-platform';
-import { CaptchaService, captchaScript } from './captcha.service';
+import { CaptchaService, captchaScript, captchaWay } from './captcha.service';
 
 describe('captchaScript', () => {
   afterEach(() => {
@@ -43,6 +44,23 @@ describe('captchaScript', () => {
   });
 });
 
+describe('captchaWay', () => {
+  it.each([
+    // phone, captcha page, the app's origin → way
+    [true, 'https://masjid.example/wp-json/corvane', 'capacitor://localhost', 'window'],
+    [true, '/corvane', 'http://localhost', 'window'],
+    [false, 'http://localhost:8100/wp-json/corvane', 'http://localhost:8100', 'frame'],
+    [false, 'http://localhost:8100/corvane', 'http://localhost:8101', 'none'],
+    [false, 'https://localhost:8100/corvane', 'http://localhost:8100', 'none'],
+    [false, 'https://masjid.example/wp-json/corvane', 'https://app.masjid.example', 'none'],
+    // No root_endpoint: only a path, which names no site.
+    [false, '/corvane', 'http://localhost:8100', 'none'],
+    [false, 'http://localhost:8100/corvane', 'null', 'none'],
+  ])('phone %j, page %s, app at %s → %s', (isDevice, page, origin, way) => {
+    expect(captchaWay(isDevice, page, origin)).toBe(way);
+  });
+});
+
 describe('CaptchaService', () => {
   let fakes: PlatformFakes;
   let captcha: CaptchaService;
@@ -50,11 +68,13 @@ describe('CaptchaService', () => {
   beforeEach(() => {
     TestBed.configureTestingModule({
       providers: [
+        provideTranslateService(),
         provideFakePlatform(),
         provideFakeCore(new FakeCore({ root_endpoint: 'http://site.test/wp-json/' })),
       ],
     });
     fakes = TestBed.inject(PlatformFakes);
+    fakes.device.isDevice = true;
     captcha = TestBed.inject(CaptchaService);
   });
 

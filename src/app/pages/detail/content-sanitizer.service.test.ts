@@ -37,7 +37,9 @@ describe('ContentSanitizer.get', () => {
     Object.defineProperty(window, 'innerWidth', { value: 320, configurable: true });
     TestBed.configureTestingModule({ providers: [provideTranslateService()] });
     const translate = TestBed.inject(TranslateService);
-    translate.setTranslation('en', { detail: { a11y: { captcha: 'Solve the captcha' } } });
+    translate.setTranslation('en', {
+      detail: { a11y: { captcha: 'Solve the captcha' }, captchaAppOnly: 'Only from the app.' },
+    });
     translate.use('en');
     sanitizer = TestBed.inject(ContentSanitizer);
   });
@@ -147,6 +149,20 @@ describe('ContentSanitizer.get', () => {
     ],
   ])('%s', async (_name, markup, expected) => {
     expect(await sanitizer.get(markup)).toBe(expected);
+  });
+
+  it('where the captcha cannot be solved, a form says so instead of a button and does not send', async () => {
+    const prepared = await sanitizer.get(
+      '<form><div class="g-recaptcha" data-sitekey="k1"></div><input type="submit" class="wpcf7-submit" value="Send"></form>',
+      { captchaAppOnly: true },
+    );
+    expect(prepared).toBe(
+      '<form onsubmit="return false"><div class="g-recaptcha" data-sitekey="k1"></div><p class="captcha-app-only" id="captcha-app-only-0">Only from the app.</p><input type="submit" class="wpcf7-submit" value="Send" disabled="" aria-describedby="captcha-app-only-0"></form>',
+    );
+    // A form without a captcha is sent as ever.
+    expect(
+      await sanitizer.get('<form><input type="submit"></form>', { captchaAppOnly: true }),
+    ).toBe('<form onsubmit="return false"><input type="submit"></form>');
   });
 
   it('keeps what a real post body needs: player, anchors, picture link, form fields, captcha', async () => {

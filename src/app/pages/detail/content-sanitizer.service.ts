@@ -47,15 +47,21 @@ export class ContentSanitizer {
   private readonly translate = inject(TranslateService);
   private readonly cleaner = inject(BodyCleaner);
 
-  /** Resolves with the prepared markup; a long body is cleaned in slices, so the page keeps drawing and answering. */
-  async get(markup: string | null | undefined): Promise<string> {
+  /**
+   * Resolves with the prepared markup; a long body is cleaned in slices, so the page keeps drawing and answering.
+   * `captchaAppOnly`: the reader cannot reach the site's captcha page here, so a form with a captcha says
+   * it can only be sent from the app, and its send button is off (the site would only answer "spam").
+   */
+  async get(markup: string | null | undefined, options: PrepareOptions = {}): Promise<string> {
     if (!markup) return '';
     const start = SANITIZE_MEASURE + ':start';
     performance.mark(start);
     const body = await this.cleaner.body(markup);
     for (const link of Array.from(body.querySelectorAll(LINKS))) markLink(link);
-    const captchaLabel = this.translate.instant('detail.a11y.captcha') as string;
-    for (const form of Array.from(body.querySelectorAll('form'))) markForm(form, captchaLabel);
+    const captcha = options.captchaAppOnly
+      ? { appOnly: this.translate.instant('detail.captchaAppOnly') as string }
+      : { label: this.translate.instant('detail.a11y.captcha') as string };
+    Array.from(body.querySelectorAll('form')).forEach((form, n) => markForm(form, captcha, n));
     for (const frame of Array.from(body.querySelectorAll('iframe'))) {
       markFrame(frame, this.window.innerWidth);
     }
@@ -81,18 +87,20 @@ function markLink(link: Element): void {
   link.setAttribute('tabindex', '0');
 }
 
-function markForm(form: HTMLFormElement, captchaLabel: string): void {
+export interface PrepareOptions {
+  captchaAppOnly?: boolean;
+}
+
+/** A captcha button's name, or the words that stand in its place when there can be none. */
+type CaptchaMark = { label: string } | { appOnly: string };
+
+function markForm(form: HTMLFormElement, mark: CaptchaMark, n: number): void {
   const doc = form.ownerDocument;
   form.setAttribute('onsubmit', 'return false');
   const captcha = form.querySelector('div[data-sitekey].g-recaptcha');
   if (captcha?.parentElement) {
-    const button = doc.createElement('open-captcha');
-    button.setAttribute('key', captcha.getAttribute('data-sitekey') ?? '');
-    button.setAttribute('role', 'button');
-    button.setAttribute('tabindex', '0');
-    button.setAttribute('aria-label', captchaLabel);
-    // Beside the box, so it stands where the site placed the captcha (before the send button).
-    captcha.after(button);
+    if ('appOnly' in mark) captchaAppOnly(form, captcha, mark.appOnly, n);
+    else captchaButton(captcha, mark.label);
   }
   // The contact-form plugin puts the class on the checkbox's wrapper; older versions on the box.
   const boxes = form.querySelectorAll(
@@ -105,6 +113,28 @@ function markForm(form: HTMLFormElement, captchaLabel: string): void {
     const mark = doc.createElement('span');
     mark.className = 'wpcf7-acceptance-checked';
     parent.appendChild(mark);
+  }
+}
+
+function captchaButton(captcha: Element, label: string): void {
+  const button = captcha.ownerDocument.createElement('open-captcha');
+  button.setAttribute('key', captcha.getAttribute('data-sitekey') ?? '');
+  button.setAttribute('role', 'button');
+  button.setAttribute('tabindex', '0');
+  button.setAttribute('aria-label', label);
+  // Beside the box, so it stands where the site placed the captcha (before the send button).
+  captcha.after(button);
+}
+
+function captchaAppOnly(form: HTMLFormElement, captcha: Element, words: string, n: number): void {
+  const note = form.ownerDocument.createElement('p');
+  note.className = 'captcha-app-only';
+  note.id = `captcha-app-only-${n}`;
+  note.textContent = words;
+  captcha.after(note);
+  for (const send of Array.from(form.querySelectorAll('.wpcf7-submit, [type="submit"]'))) {
+    send.setAttribute('disabled', '');
+    send.setAttribute('aria-describedby', note.id);
   }
 }
 

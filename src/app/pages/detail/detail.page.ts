@@ -48,6 +48,7 @@ import { ToastService } from '../../core/toast.service';
 import { isSet } from '../../core/truthy';
 import { BodyTaps } from './body-taps.service';
 import { ContentSanitizer } from './content-sanitizer.service';
+import { CaptchaService } from './captcha.service';
 import { InterstitialCadence } from './interstitial-cadence.service';
 import { MediaControl } from './media-control.service';
 import { hidesDate, shareAddress, shareMessage } from './post-view-rules';
@@ -103,6 +104,7 @@ export class DetailPage implements OnInit {
   private readonly sanitizer = inject(ContentSanitizer);
   private readonly media = inject(MediaControl);
   private readonly taps = inject(BodyTaps);
+  private readonly captcha = inject(CaptchaService);
   private readonly rewardsGate = inject(RewardsGate);
   private readonly interstitials = inject(InterstitialCadence);
   private readonly device = inject(DeviceService);
@@ -267,7 +269,9 @@ export class DetailPage implements OnInit {
     const prepared = { ...detail, encode_link: encodeURIComponent(detail.link ?? '') };
     this.detail.set(prepared);
     const run = ++this.preparing;
-    const post = await this.sanitizer.get(prepared.content?.rendered);
+    const post = await this.sanitizer.get(prepared.content?.rendered, {
+      captchaAppOnly: this.captcha.way() === 'none',
+    });
     // A newer record (a refresh) started preparing meanwhile: its body wins.
     if (run !== this.preparing) return;
     this.post.set(post);
