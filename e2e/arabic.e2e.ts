@@ -96,6 +96,48 @@ test.describe('Arabic', () => {
     expect(await words.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
   });
 
+  test('English titles in the feed and the carousel read left to right; the viewer counts "2 / 3" as in English', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/home/news', { fakes: ARABIC_PHONE });
+    const news = app.visible();
+    const titles = [
+      news.locator('app-sticky-slides .title').first(),
+      news.locator('app-list-posts.head .title').first(),
+      news.locator('app-list-posts:not(.head) .title').first(),
+    ];
+    for (const title of titles) {
+      await expect(title).toHaveText(/^[\x20-\x7e]+$/);
+      expect(await title.evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    }
+
+    await app.open('/detail/12', { fakes: { device: { ...ARABIC_PHONE.device, isDevice: true } } });
+    const second = page.locator('app-detail .detail-body img').nth(1);
+    await second.scrollIntoViewIfNeeded();
+    await second.click();
+    const counter = page.locator('app-photo-viewer ion-title');
+    await expect(counter).toHaveText('2 / 3');
+    // The digits from left to right on the screen.
+    const shown = await counter.evaluate((el) => {
+      const digits: [string, number][] = [];
+      const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+      for (let node = walk.nextNode() as Text | null; node; node = walk.nextNode() as Text | null)
+        for (let i = 0; i < node.data.length; i++) {
+          if (!/\d/.test(node.data[i])) continue;
+          const range = document.createRange();
+          range.setStart(node, i);
+          range.setEnd(node, i + 1);
+          digits.push([node.data[i], range.getBoundingClientRect().left]);
+        }
+      return digits
+        .sort((a, b) => a[1] - b[1])
+        .map(([digit]) => digit)
+        .join(' ');
+    });
+    expect(shown).toBe('2 3');
+  });
+
   test('the Salah tab counts down in Arabic', async ({ app, page }, info) => {
     await page.clock.install({ time: new Date('2026-06-10T15:33:20+01:00') });
     await app.open('/home/mosque', { fakes: ARABIC_PHONE });

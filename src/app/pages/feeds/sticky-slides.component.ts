@@ -72,7 +72,7 @@ function autoplayWanted(): boolean {
               decoding="async"
             />
             <span class="band"
-              ><span class="title" [innerHTML]="post.title | inlineMarkup"></span
+              ><span class="title" dir="auto" [innerHTML]="post.title | inlineMarkup"></span
             ></span>
           </a>
         </swiper-slide>
