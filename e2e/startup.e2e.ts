@@ -54,7 +54,8 @@ test.describe('start-up', () => {
       texts.general.config.url += '/';
       await route.fulfill({ response, json: texts });
     });
-    await site.latency(1500, 'm_config');
+    // Longer than the early first screen holds the app back, so the app starts before the answer.
+    await site.latency(4000, 'm_config');
     const before = Date.now();
     await app.open('/', { waitReady: false });
 
@@ -373,13 +374,13 @@ test.describe('start-up', () => {
 
     await page.locator('ion-tab-button[tab="mosque"]').click();
     await expect(page).toHaveURL(/\/home\/mosque$/);
+    // The first page's view is logged too when the configuration came before its navigation ended.
     await expect
       .poll(() =>
         app.fakes((f) =>
-          f.analytics.calls.map((c: { args: [string, { url: string }] }) => [
-            c.args[0],
-            c.args[1].url,
-          ]),
+          f.analytics.calls
+            .map((c: { args: [string, { url: string }] }) => [c.args[0], c.args[1].url])
+            .filter(([, url]: string[]) => url !== '/home/news'),
         ),
       )
       .toEqual([['app_page_view', '/home/mosque']]);

@@ -1,12 +1,12 @@
-import { bootstrapApplication } from '@angular/platform-browser';
+import type { EarlyWindow } from './app/core/startup/early-screen';
 
-import { AppComponent } from './app/app';
-import { appConfig } from './app/app.config';
-import { loadPlatform } from './app/core/platform/platform.providers';
+/**
+ * The early first screen (index.html) says when the app may start: once its first picture is
+ * painted, so that the app's code, fetched only then, does not compete with it.
+ */
+const early = (window as EarlyWindow).velmoraEarly;
 
-// The phone services are chosen before the app starts: the phone app loads its native ones first.
-loadPlatform()
-  .then((platform) =>
-    bootstrapApplication(AppComponent, { providers: [...appConfig.providers, ...platform] }),
-  )
+void Promise.resolve(early?.painted)
+  .then(() => import('./app/start-app'))
+  .then(({ startApp }) => startApp())
   .catch((err) => console.error(err));

@@ -24,20 +24,26 @@ const START_PAGES: { page: string; opens: RegExp }[] = [
  * from submitting themselves. Harmless wherever they appear.
  */
 const INLINE_HANDLERS = ["this.media='all'", 'return false'];
-const handlerHashes = INLINE_HANDLERS.map(
-  (code) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`,
-).join(' ');
+const sha256 = (code: string) => `'sha256-${createHash('sha256').update(code).digest('base64')}'`;
+const handlerHashes = INLINE_HANDLERS.map(sha256).join(' ');
+/** An inline `<script>` of index.html (the early first screen), not a data block or a file's. */
+const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
+
+/** The hashes that allow index.html's own inline scripts, and nothing else inline. */
+export function inlineScriptHashes(index: string): string[] {
+  return [...index.matchAll(INLINE_SCRIPT)].map((m) => sha256(m[1]));
+}
 
 /**
  * The app page's policy: scripts only from the app's own origin, frames only
  * from it or over https (players), no plugins, no form posts, never framed
  * itself. Pictures and media may come from anywhere, as posts link them.
  */
-export function contentSecurityPolicy(base: string): string {
+export function contentSecurityPolicy(base: string, scripts: string[] = []): string {
   const site = base ? ` ${new URL(base).origin}` : '';
   return [
     "default-src 'self'",
-    `script-src 'self' 'unsafe-hashes' ${handlerHashes}`,
+    `script-src 'self' 'unsafe-hashes' ${[handlerHashes, ...scripts].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
     'img-src * data: blob:',
     'media-src * data: blob:',
@@ -81,10 +87,11 @@ export async function serveApp(
   });
 
   const preloads = modulePreloads(root);
+  const scripts = inlineScriptHashes(readFileSync(indexFile, 'utf8'));
   const sendIndex = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
     reply
       .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', contentSecurityPolicy(base()))
+      .header('Content-Security-Policy', contentSecurityPolicy(base(), scripts))
       .header('X-Frame-Options', 'DENY')
       .type('text/html; charset=utf-8')
       .send(preloads(readFileSync(indexFile, 'utf8'), request.url));
@@ -106,7 +113,7 @@ export async function serveApp(
       );
       // The start page asked for by its file name keeps the same policy as at "/".
       if (/\.html(\.br|\.gz)?$/.test(path)) {
-        reply.header('Content-Security-Policy', contentSecurityPolicy(base()));
+        reply.header('Content-Security-Policy', contentSecurityPolicy(base(), scripts));
         reply.header('X-Frame-Options', 'DENY');
       }
     },

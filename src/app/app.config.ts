@@ -1,4 +1,9 @@
-import { provideHttpClient, withFetch, withXsrfConfiguration } from '@angular/common/http';
+import {
+  provideHttpClient,
+  withFetch,
+  withInterceptors,
+  withXsrfConfiguration,
+} from '@angular/common/http';
 import {
   ApplicationConfig,
   importProvidersFrom,
@@ -14,6 +19,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic.providers';
+import { earlyAnswers } from './core/startup/early-answers.interceptor';
 import { STORE_NAME } from './core/store-keys';
 
 export const appConfig: ApplicationConfig = {
@@ -33,6 +39,8 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(
       withFetch(),
       withXsrfConfiguration({ cookieName: 'XSRF-TOKEN', headerName: 'X-XSRF-TOKEN' }),
+      // What the early first screen already fetched is not asked for again.
+      withInterceptors([earlyAnswers]),
     ),
     provideTranslateService({
       loader: provideTranslateHttpLoader({ prefix: './assets/i18n/', suffix: '.json' }),

@@ -7,6 +7,7 @@ import { SplashService } from '../platform/splash.service';
 import { StatusBarService } from '../platform/status-bar.service';
 import { ConfigLoader } from './config-loader.service';
 import { ConnectionWatch } from './connection-watch.service';
+import { EarlyScreen } from './early-screen.service';
 import { LanguageChoice } from './language-choice.service';
 import { TextDirection } from './text-direction.service';
 import { ThemeService } from './theme.service';
@@ -32,9 +33,11 @@ export class Startup {
   private readonly direction = inject(TextDirection);
   private readonly connection = inject(ConnectionWatch);
   private readonly pictures = inject(PictureFallback);
+  private readonly early = inject(EarlyScreen);
 
   start(): void {
     this.direction.follow();
+    this.early.watch();
     void this.language.getLanguage().then((loaded) => (loaded ? this.config.load() : undefined));
     void this.theme.updateTheme();
     void this.initializeApp();

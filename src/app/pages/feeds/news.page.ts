@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -13,6 +14,7 @@ import { RefresherComponent } from '../../components/refresher/refresher.compone
 import { StoredTemplate } from '../../components/list-posts/stored-template.service';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { AppEvents } from '../../core/app-events.service';
+import { EarlyScreen } from '../../core/startup/early-screen.service';
 import { FEED_PAGE_IMPORTS, FeedPage } from './feed-page';
 import { NewsFeed } from './news-feed';
 import { StickySlidesComponent } from './sticky-slides.component';
@@ -54,6 +56,11 @@ export class NewsPage extends FeedPage<NewsFeed> {
     super();
     // The list's template is known by the time the first posts arrive.
     void inject(StoredTemplate).read();
+    // The early first screen of index.html gives way once this page's first posts are drawn.
+    const early = inject(EarlyScreen);
+    afterRenderEffect(() => {
+      if (this.feed.loaded() && !this.feed.stickyPending()) early.done();
+    });
   }
 
   override ngOnInit(): void {
