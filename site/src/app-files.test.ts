@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,8 +9,10 @@ import { body, expectErrorRecord, startSite } from './testing/site-fixture';
 
 let site: Awaited<ReturnType<typeof startSite>>;
 let appDir: string;
+const EARLY = 'window.early = 1;';
 const INDEX =
-  '<!doctype html><html><head><title>Velmora</title></head><body><app-root></app-root></body></html>';
+  '<!doctype html><html><head><title>Velmora</title></head><body><app-root></app-root>' +
+  `<script>${EARLY}</script><script type="application/json">{}</script></body></html>`;
 
 beforeAll(async () => {
   appDir = mkdtempSync(join(tmpdir(), 'velmora-app-'));
@@ -51,6 +54,16 @@ describe('the built app', () => {
       expect(response.headers['cache-control']).toBe('no-cache');
     },
   );
+
+  it('allows its own inline script by hash, and no other inline code', async () => {
+    const policy = String((await get('/home/news')).headers['content-security-policy']);
+    const hash = createHash('sha256').update(EARLY).digest('base64');
+    const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ');
+    expect(scripts).toContain(`'sha256-${hash}'`);
+    // The two handlers of the build and the one script: the data block is no script.
+    expect(scripts.filter((source) => source.startsWith("'sha256-"))).toHaveLength(3);
+    expect(scripts).not.toContain("'unsafe-inline'");
+  });
 
   it('serves hashed files for a year, compressed when asked', async () => {
     const response = await get('/main-AB12CD34.js', { 'accept-encoding': 'br' });

@@ -1,12 +1,15 @@
 import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { firstValueFrom } from 'rxjs';
 
+import { ignoreFailure } from '../ignore-failure';
 import { earlyAnswers } from './early-answers.interceptor';
 import { EarlyState, EarlyWindow, answerKey } from './early-screen';
 import { EarlyScreen } from './early-screen.service';
+import { RootView } from './root-view.service';
 
 const SITE = 'http://site.test/wp-json';
 const BASE = 'http://app.test/';
@@ -42,7 +45,7 @@ describe('earlyAnswers', () => {
   beforeEach(() => {
     // As the early script leaves it: a failed request whose failure was already seen.
     const failed = Promise.reject(new Error('500'));
-    failed.catch(() => undefined);
+    void ignoreFailure(failed, 'the early script saw it already');
     early = {
       answers: {
         [`${SITE}/wp/v2/m_posts?page=1`]: Promise.resolve([{ id: 1 }]),
@@ -55,6 +58,7 @@ describe('earlyAnswers', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
+        { provide: RootView, useValue: { loaded: signal(true) } },
         provideHttpClient(withInterceptors([earlyAnswers])),
         provideHttpClientTesting(),
       ],
@@ -94,6 +98,7 @@ describe('earlyAnswers', () => {
 
   it('hands out nothing once the early screen is done', async () => {
     TestBed.inject(EarlyScreen).done();
+    TestBed.tick();
     const later = firstValueFrom(page1());
     backend.expectOne(`${SITE}/wp/v2/m_posts?page=1`).flush([{ id: 3 }]);
     expect(await later).toEqual([{ id: 3 }]);

@@ -1,0 +1,170 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test, type AppHandle } from './fixtures/test';
+
+/** The app's code; held back, only the early first screen of index.html is drawn. */
+const MAIN = /\/main-[A-Z0-9]{8}\.js$/;
+const early = (page: Page) => page.locator('#early');
+const posts = (page: Page) => page.locator('app-news [data-post-id]');
+
+/** Share of pixels that differ clearly between two screenshots of one size (both PNG). */
+async function difference(page: Page, a: Buffer, b: Buffer): Promise<number> {
+  const scratch = await page.context().newPage();
+  try {
+    return await scratch.evaluate(
+      async ([a, b]) => {
+        const pixels = async (png: string) => {
+          const bitmap = await createImageBitmap(
+            await (await fetch(`data:image/png;base64,${png}`)).blob(),
+          );
+          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+          const context = canvas.getContext('2d')!;
+          context.drawImage(bitmap, 0, 0);
+          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        };
+        const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+        if (x.length !== y.length) return 1;
+        let differing = 0;
+        for (let i = 0; i < x.length; i += 4) {
+          const d = Math.max(
+            Math.abs(x[i] - y[i]),
+            Math.abs(x[i + 1] - y[i + 1]),
+            Math.abs(x[i + 2] - y[i + 2]),
+          );
+          if (d > 40) differing++;
+        }
+        return differing / (x.length / 4);
+      },
+      [a.toString('base64'), b.toString('base64')] as const,
+    );
+  } finally {
+    await scratch.close();
+  }
+}
+
+/** The app's own first screen once the early one has given way. */
+async function appScreen(page: Page, app: AppHandle): Promise<Buffer> {
+  await expect(posts(page).first()).toBeVisible();
+  await expect(early(page)).toHaveCount(0);
+  await app.settled();
+  return page.screenshot();
+}
+
+/** The early screen alone, the app's code held back, with every picture in. */
+async function earlyScreen(page: Page, app: AppHandle): Promise<Buffer> {
+  await page.route(MAIN, (route) => route.abort());
+  await page.reload();
+  await expect(early(page).locator('.list').last()).toBeVisible();
+  await app.settled();
+  await expect
+    .poll(() =>
+      early(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+  return page.screenshot();
+}
+
+test.describe('the early first screen', () => {
+  const cases: [string, Record<string, unknown>][] = [
+    ['light, English, the list, nobody logged in', {}],
+    [
+      'dark, cards, logged in',
+      {
+        theme: 'detail-dark',
+        templates: 'card',
+        login: { id: 3, user_display_name: 'Amina Rahman', avatar: '' },
+      },
+    ],
+    ['Arabic from right to left, reversed rows', { language: 'ar', templates: 'reverse' }],
+    ['dark, the column template', { theme: 'detail-dark', templates: 'column' }],
+  ];
+  for (const [name, records] of cases) {
+    test(`looks like the app's first screen: ${name}`, async ({ page, app }) => {
+      // A first run fills the store as the app keeps it; then the reader's settings.
+      await app.open('/');
+      await expect(posts(page).first()).toBeVisible();
+      await app.writeStore(records);
+      await page.reload();
+      const own = await appScreen(page, app);
+      const drawn = await earlyScreen(page, app);
+      expect(await difference(page, own, drawn)).toBeLessThan(0.005);
+    });
+  }
+
+  test('a first start draws it from the early answers, and the site is asked each thing once', async ({
+    page,
+    app,
+    site,
+  }) => {
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.push(request.url());
+    });
+    await app.open('/');
+    const own = await appScreen(page, app);
+    const calls = (await site.requests()).map(
+      (r) => r.path + ' ' + JSON.stringify({ ...r.query, t: undefined }),
+    );
+    const once = (call: string) => calls.filter((c) => c === call).length;
+    expect(once('/wp-json/wp/v2/m_config {}')).toBe(1);
+    expect(once('/wp-json/wp/v2/m_posts {"sticky":"true"}')).toBe(1);
+    expect(once('/wp-json/wp/v2/m_posts {"page":"1"}')).toBe(1);
+    // The early screen and the app pick the same file of each picture.
+    expect(pictures.length).toBeGreaterThan(4);
+    expect(new Set(pictures).size).toBe(pictures.length);
+
+    await page.evaluate(
+      () =>
+        new Promise((done) => {
+          const remove = indexedDB.deleteDatabase('corvane_vext_application');
+          remove.onsuccess = remove.onerror = remove.onblocked = done;
+        }),
+    );
+    const drawn = await earlyScreen(page, app);
+    expect(await difference(page, own, drawn)).toBeLessThan(0.005);
+  });
+
+  test('the app draws over it without a shift, and a failed early request is asked again', async ({
+    page,
+    app,
+    site,
+  }) => {
+    await page.addInitScript(() => {
+      const shifts: number[] = [];
+      (window as unknown as { shifts: number[] }).shifts = shifts;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries())
+          shifts.push((entry as unknown as { value: number }).value);
+      }).observe({ type: 'layout-shift', buffered: true });
+    });
+    await app.open('/');
+    await appScreen(page, app);
+    await site.fail('m_posts', 500, undefined, 1);
+    await site.clearRequests();
+    await page.reload();
+    await appScreen(page, app);
+    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
+      [],
+    );
+    const asked = (await site.requests()).filter((r) => r.path.endsWith('/m_posts'));
+    // The failed one again, and each of the two first requests once more.
+    expect(asked).toHaveLength(3);
+  });
+
+  for (const path of ['/detail/10', '/home/news;categories=13', '/home/mosque']) {
+    test(`is not drawn at ${path}`, async ({ page, app }) => {
+      await app.open('/');
+      await expect(posts(page).first()).toBeVisible();
+      await page.goto(page.url().replace(/\/home\/news$/, path));
+      await expect(page.locator('app-root ion-app')).toHaveCount(1);
+      expect(
+        await page.evaluate(
+          () => (window as { velmoraEarly?: { drawn: boolean } }).velmoraEarly?.drawn,
+        ),
+      ).toBe(false);
+      await expect(early(page)).toHaveCount(0);
+    });
+  }
+});
