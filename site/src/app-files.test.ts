@@ -133,15 +133,18 @@ describe('the built app', () => {
 describe('the start screen preloads', () => {
   let built: Awaited<ReturnType<typeof startSite>>;
   let builtDir: string;
-  // A build's shape: main imports a listed and an unlisted chunk, a page chunk
-  // imports a shared one, and the route table loads the pages lazily.
+  // A build's shape: main imports a listed and an unlisted chunk and starts one
+  // more later, a page chunk imports a shared one, and the route table loads
+  // the pages lazily.
   const BUILT_INDEX =
     '<!doctype html><html><head><link rel="modulepreload" href="chunk-AAAAAAAA.js">' +
     '<script src="main-AB12CD34.js" type="module"></script></head><body></body></html>';
   const FILES: Record<string, string> = {
     'main-AB12CD34.js':
       'import{a}from"./chunk-AAAAAAAA.js";import"./chunk-BBBBBBBB.js";' +
-      'const r=[{loadComponent:()=>import("./chunk-DETAIL00.js").then(o=>o.DetailPage)}];',
+      'const r=[{loadComponent:()=>import("./chunk-DETAIL00.js").then(o=>o.DetailPage)}];' +
+      'Promise.resolve().then(()=>import("./chunk-START000.js"));',
+    'chunk-START000.js': 'import{a}from"./chunk-AAAAAAAA.js";export const start=1;',
     'chunk-AAAAAAAA.js': 'export const a=1;',
     'chunk-BBBBBBBB.js':
       'import{a}from"./chunk-AAAAAAAA.js";' +
@@ -152,9 +155,14 @@ describe('the start screen preloads', () => {
     'chunk-SHARED00.js': 'export const s=1;',
     'chunk-DETAIL00.js': 'export class DetailPage{}',
   };
+  /** The build's own preload links and the list the early screen's script preloads from. */
   const preloaded = async (url: string) => {
     const html = (await built.app.inject({ method: 'GET', url })).body;
-    return [...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]);
+    const block = /<script type="application\/json" id="app-modules">([^<]*)<\/script>/.exec(html);
+    return [
+      ...[...html.matchAll(/<link rel="modulepreload" href="([^"]+)">/g)].map((m) => m[1]),
+      ...(block ? (JSON.parse(block[1]) as string[]) : []),
+    ];
   };
 
   beforeAll(async () => {
@@ -178,7 +186,9 @@ describe('the start screen preloads', () => {
     'at %s lists every initial chunk once, and the start pages that address opens',
     async (url, pages) => {
       const links = await preloaded(url);
-      expect(links.sort()).toEqual(['chunk-AAAAAAAA.js', 'chunk-BBBBBBBB.js', ...pages].sort());
+      expect(links.sort()).toEqual(
+        ['chunk-AAAAAAAA.js', 'chunk-BBBBBBBB.js', 'chunk-START000.js', ...pages].sort(),
+      );
     },
   );
 });

@@ -12,6 +12,9 @@ const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
 const LANGUAGE_FILE = /^[a-z]{2}(?:-[A-Za-z]{2})?\.json$/;
 /** `import"./x.js"` and `from"./x.js"`: a module's static imports (not `import("./x.js")`). */
 const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
+/** `import("./x.js")`: a chunk a module loads later, other than a lazy page of the route table. */
+const DYNAMIC_IMPORT =
+  /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)(?!\.then\(\w+=>\w+\.\w+Page\))/g;
 /** The start screen's pages and the addresses that open them ("/" and "/home" lead to the news tab). */
 const START_PAGES: { page: string; opens: RegExp }[] = [
   { page: 'HomePage', opens: /^\/(?:home(?:[/;?]|$)|$|\?)/ },
@@ -132,10 +135,14 @@ export async function serveApp(
 }
 
 /**
- * Adds `<link rel="modulepreload">` to index.html for what the browser would
- * otherwise find only one round trip at a time: the initial chunks beyond the
- * ten the build lists, and the lazy chunks of the start screen's pages (found
- * in the route table by their class names) with their own imports.
+ * Lists in index.html what the browser would otherwise find only one round
+ * trip at a time: the app's chunks that main starts (its static imports and
+ * the ones it imports once the early first screen lets it), beyond those the
+ * build lists itself, and the lazy chunks of the start screen's pages (found in
+ * the route table by their class names) with their own imports. They go into
+ * the data block `#app-modules`, not into preload links, so that they are not
+ * fetched before the early screen's first picture: its script preloads them
+ * when it lets the app start.
  */
 function modulePreloads(root: string): (index: string, url: string) => string {
   const imports = new Map<string, { source: string; statics: string[] }>();
@@ -161,6 +168,7 @@ function modulePreloads(root: string): (index: string, url: string) => string {
     if (!main) return index;
     const path = url.split('?')[0];
     const wanted = closure(main);
+    for (const [, started] of read(main).source.matchAll(DYNAMIC_IMPORT)) closure(started, wanted);
     for (const { page, opens } of START_PAGES) {
       if (!opens.test(path)) continue;
       for (const file of wanted) {
@@ -177,10 +185,8 @@ function modulePreloads(root: string): (index: string, url: string) => string {
     const listed = new Set(
       [...index.matchAll(/<link rel="modulepreload" href="([^"]+)"/g)].map((m) => m[1]),
     );
-    const links = [...wanted]
-      .filter((file) => file !== main && !listed.has(file))
-      .map((file) => `<link rel="modulepreload" href="${file}">`)
-      .join('');
-    return links ? index.replace('</head>', `${links}</head>`) : index;
+    const files = [...wanted].filter((file) => file !== main && !listed.has(file));
+    const block = `<script type="application/json" id="app-modules">${JSON.stringify(files)}</script>`;
+    return files.length ? index.replace('</head>', `${block}</head>`) : index;
   };
 }

@@ -52,6 +52,7 @@ describe('earlyAnswers', () => {
         [`${SITE}/wp/v2/m_posts?sticky=true`]: failed,
       },
       drawn: true,
+      started: true,
       painted: null,
     };
     (window as EarlyWindow).velmoraEarly = early;

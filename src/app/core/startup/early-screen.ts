@@ -4,6 +4,8 @@ export interface EarlyState {
   answers: Record<string, Promise<unknown>>;
   /** True once it drew the home page. */
   drawn: boolean;
+  /** True once it let the app start. */
+  started: boolean;
   /** Resolves when the app may start. */
   painted: Promise<unknown> | null;
 }
