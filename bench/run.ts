@@ -234,12 +234,14 @@ async function scroll(
   await page.locator(POST).first().waitFor({ state: 'visible' });
   const cdp = await context.newCDPSession(page);
   const rate = (r: number) => cdp.send('Emulation.setCPUThrottlingRate', { rate: r });
-  const longest = () =>
+  /** The long tasks since the last call, longest first. */
+  const taken = () =>
     page.evaluate(() => {
       const tasks = (window as any).__longTasks as number[];
       (window as any).__longTasks = [];
-      return Math.round(Math.max(0, ...tasks));
+      return tasks.map(Math.round).sort((a, b) => b - a);
     });
+  const longest = async () => (await taken())[0] ?? 0;
   const weigh = async (pages: number) => {
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -255,25 +257,30 @@ async function scroll(
   let pages = 1;
   for (; pages < 20; pages++) {
     const before = await page.locator(POST).count();
+    const answer = page
+      .waitForResponse(
+        (r) =>
+          r.url().includes('/m_posts') &&
+          new URL(r.url()).searchParams.get('page') === String(pages + 1),
+        { timeout: 10_000 },
+      )
+      .catch(() => null);
     await page.evaluate(async () => {
       const content = document.querySelector('[data-post-id]')!.closest('ion-content') as any;
       const el: HTMLElement = await content.getScrollElement();
       el.scrollTop = el.scrollHeight;
     });
-    const more = await page
-      .waitForFunction(
-        ([post, n]) => document.querySelectorAll(post as string).length > (n as number),
-        [POST, before] as const,
-        { timeout: 10_000 },
-      )
-      .then(
-        () => true,
-        () => false,
-      );
-    if (!more) break; // the site ran out of posts
+    const added = ((await (await answer)?.json()) as unknown[] | undefined)?.length ?? 0;
+    if (!added) break; // the site ran out of posts
+    // The list draws a page in steps: the next scroll waits for all of it.
+    await page.waitForFunction(
+      ([post, n]) => document.querySelectorAll(post as string).length >= (n as number),
+      [POST, before + added] as const,
+      { timeout: 10_000 },
+    );
     if (pages + 1 === 5 || pages + 1 === 10) weighed.push(await weigh(pages + 1));
   }
-  const loadingLongest = await longest();
+  const loading = await taken();
   weighed.push(await weigh(pages));
   const fling = async (r: number) => {
     await rate(r);
@@ -308,9 +315,13 @@ async function scroll(
         { label: 'DOM nodes', value: last.dom },
         {
           label: `longest task while the pages came in (${CPU_RATE}× CPU)`,
-          value: loadingLongest,
+          value: loading[0] ?? 0,
           unit: 'ms',
           target: '≤ 50 ms',
+        },
+        {
+          label: '  long tasks among them, longest first',
+          value: loading.slice(0, 8).join(', ') || 'none',
         },
         {
           label: 'longest main-thread task while flinging over them',

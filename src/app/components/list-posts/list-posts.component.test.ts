@@ -119,6 +119,28 @@ describe('ListPostsComponent', () => {
     expect(get.mock.calls.filter(([key]) => key === 'templates')).toHaveLength(1);
   });
 
+  it('draws its first posts at once, and a page added later a step per frame, in order', async () => {
+    core.config['templates'] = 'list';
+    const fixture = TestBed.createComponent(HostComponent);
+    const first = Array.from({ length: 10 }, (_, i) => post(i + 1));
+    fixture.componentInstance.posts.set(first);
+    await fixture.whenStable();
+    expect(items(fixture)).toHaveLength(10);
+    const next = [...first, ...Array.from({ length: 10 }, (_, i) => post(i + 11))];
+    fixture.componentInstance.posts.set(next);
+    await fixture.whenStable();
+    // The added page comes a step per frame from the next one on.
+    expect(items(fixture)).toHaveLength(10);
+    expect(fixture.nativeElement.querySelector('app-list-posts').classList).toContain('drawing');
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(items(fixture).map((a) => a.dataset['postId'])).toEqual(next.map((p) => `${p.id}`));
+    });
+    expect(fixture.nativeElement.querySelector('app-list-posts').classList).not.toContain(
+      'drawing',
+    );
+  });
+
   it('draws "list" when the store cannot be read', async () => {
     vi.spyOn(memory, 'get').mockRejectedValue(new Error('blocked'));
     expect(list(await render([post(1)]))?.className).toContain('list');

@@ -1,9 +1,12 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
   EventEmitter,
   OnInit,
   Output,
+  computed,
+  effect,
   inject,
   input,
   signal,
@@ -11,6 +14,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 
+import { afterPaint } from '../../core/after-paint';
 import { Core } from '../../core/core.service';
 import { NO_IMAGE, NO_IMAGE_SQUARE } from '../../core/no-image';
 import { TimeAgo } from '../time-ago/time-ago.pipe';
@@ -26,6 +30,14 @@ import {
 } from './templates';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { PicturePipe } from '../../core/picture-set.pipe';
+
+/**
+ * Posts drawn in one task when a page is added to a list already drawn. A
+ * page of the site's posts drawn at once blocks a middling phone for over
+ * 100 ms; in steps of this many, the rest follows a frame at a time. The
+ * list's first posts are drawn whole: they are the screen being opened.
+ */
+export const POSTS_PER_STEP = 4;
 
 /**
  * Draws a list of posts in one of the templates "list", "reverse" (rows),
@@ -44,6 +56,7 @@ export class ListPostsComponent implements OnInit {
   private readonly core = inject(Core);
   private readonly stored = inject(StoredTemplate);
   private readonly nav = inject(NavController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   readonly posts = input<Post[] | null | undefined>();
   readonly templates = input<string>();
@@ -57,12 +70,40 @@ export class ListPostsComponent implements OnInit {
   @Output() readonly onClick = new EventEmitter<Post>();
 
   protected readonly template = signal<string | null>(null);
+  protected readonly shown = computed(() => {
+    const posts = this.posts() ?? [];
+    const drawn = this.drawn();
+    return drawn === null ? posts : posts.slice(0, drawn);
+  });
   protected readonly noImage = NO_IMAGE;
   protected readonly noImageSquare = NO_IMAGE_SQUARE;
   protected readonly isRow = isRowTemplate;
   protected readonly formatIcon = formatIcon;
   protected readonly hidesDate = hidesDate;
   protected readonly commentCount = commentCount;
+
+  /** How many of the posts are drawn so far (null: none yet, the first ones all at once); never shrinks. */
+  private readonly drawn = signal<number | null>(null);
+
+  constructor() {
+    let stepping = false;
+    effect(() => {
+      const total = this.posts()?.length ?? 0;
+      const drawn = this.drawn();
+      if (drawn === null) {
+        if (total && this.template()) this.drawn.set(total);
+        return;
+      }
+      // A scroll trigger after the list waits while it draws (global.scss); set here, before the frame.
+      this.host.nativeElement.classList.toggle('drawing', drawn < total);
+      if (stepping || drawn >= total) return;
+      stepping = true;
+      afterPaint(() => {
+        stepping = false;
+        this.drawn.update((n) => (n ?? 0) + POSTS_PER_STEP);
+      });
+    });
+  }
 
   ngOnInit(): void {
     // Known at once unless the store has not been read yet in this run.

@@ -24,10 +24,6 @@ import { Feed } from './feed';
     :host {
       display: contents;
     }
-    /* Until the list knows its template it draws nothing; the scroll trigger waits below it rather than jumping down. */
-    app-list-posts:empty ~ app-infinite-scroll {
-      display: none;
-    }
   `,
   template: `
     @if (feed().isEmpty()) {

@@ -12,6 +12,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 
+import { afterPaint } from '../../core/after-paint';
 import { Post } from '../../core/site/post';
 import { NO_IMAGE } from '../../core/no-image';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
@@ -25,11 +26,6 @@ function loadSwiper(): Promise<typeof import('./sticky-slides.swiper')> {
     throw error;
   });
   return swiper;
-}
-
-/** Runs `then` once the browser has painted the frame being built (a task after the next frame). */
-function afterPaint(then: () => void): void {
-  requestAnimationFrame(() => setTimeout(then));
 }
 
 /** A reader who asked for less motion gets a carousel that moves only when swiped. */
