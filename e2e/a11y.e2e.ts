@@ -154,7 +154,7 @@ for (const theme of ['detail-light', 'detail-dark']) {
 function smallControls(page: Page) {
   return page.evaluate(() => {
     const selector =
-      'ion-button, ion-back-button, ion-tab-button, ion-segment-button, ion-chip, [role="button"], button, app-goto-top *';
+      'ion-button, ion-back-button, ion-tab-button, .tab-button, ion-segment-button, ion-chip, [role="button"], button, app-goto-top *';
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('.ion-page-hidden, .overlay-hidden, ion-menu:not(.show-menu), .detail-body'))
@@ -194,13 +194,12 @@ test('the keyboard reaches the header and every tab in order, each with a visibl
     await page.keyboard.press('Tab');
     const focused = await page.evaluate(() => {
       const el = document.activeElement as HTMLElement | null;
-      const control = el?.closest('ion-tab-button, ion-button, ion-chip') as HTMLElement | null;
+      const control = el?.closest('app-home button, app-home .tab-button') as HTMLElement | null;
       if (!control) return null;
       const ring = getComputedStyle(control).outlineStyle;
-      const name =
-        control.tagName === 'ION-TAB-BUTTON'
-          ? `tab:${control.getAttribute('tab')}`
-          : control.className.split(' ')[0];
+      const name = control.classList.contains('tab-button')
+        ? `tab:${control.dataset['tab']}`
+        : control.className.split(' ')[0];
       return { name, ring };
     });
     if (focused && !reached.includes(focused.name)) {

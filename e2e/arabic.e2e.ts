@@ -41,13 +41,13 @@ test.describe('Arabic', () => {
     await app.open('/', { fakes: ARABIC_PHONE });
     expect(await documentDirection(page)).toEqual(['ar', 'rtl']);
     expect(await app.readStore('language')).toBe('ar');
-    await expect(page.locator('app-home ion-tab-button[tab="mosque"]')).toContainText('الصلاة');
+    await expect(page.locator('app-home .tab-button[data-tab="mosque"]')).toContainText('الصلاة');
     await expect(
       page.locator('app-news .post-item, app-news app-list-posts').first(),
     ).toBeVisible();
 
     // The tab bar runs from the right: the first tab is the right-most.
-    const tabs = page.locator('app-home ion-tab-button');
+    const tabs = page.locator('app-home .tab-button');
     const first = (await tabs.first().boundingBox())!;
     const last = (await tabs.last().boundingBox())!;
     expect(first.x).toBeGreaterThan(last.x);
@@ -221,7 +221,7 @@ test.describe('Arabic', () => {
 
     // The fake restart only records itself: load the start path as the phone would.
     await page.goto(new URL('/', page.url()).href);
-    await expect(page.locator('app-home ion-tab-button[tab="mosque"]')).toContainText('Salah');
+    await expect(page.locator('app-home .tab-button[data-tab="mosque"]')).toContainText('Salah');
     expect(await documentDirection(page)).toEqual(['en', 'ltr']);
     await openMenu(page, 'Open menu');
     await expect.poll(() => menuEdges(page)).toEqual([0, MENU_WIDTH]);

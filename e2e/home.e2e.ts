@@ -13,10 +13,13 @@ test.describe('home page', () => {
     await expect(news.locator('app-sticky-slides [data-post-id]').first()).toBeVisible();
     await expect(news.locator('app-list-posts.head [data-post-id]')).toHaveCount(4);
     await expect(news.locator('app-list-posts:not(.head) [data-post-id]')).toHaveCount(6);
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', 'news');
+    await expect(page.locator('app-home .tab-button.tab-selected')).toHaveAttribute(
+      'data-tab',
+      'news',
+    );
     // Inside the tabs the feed has no header of its own and starts right below the home header.
     await expect(news.locator('ion-header')).toHaveCount(0);
-    const header = (await page.locator('app-home > ion-header').boundingBox())!;
+    const header = (await page.locator('app-home > .home-header').boundingBox())!;
     const content = (await news.locator('ion-content').boundingBox())!;
     expect(content.y).toBe(header.y + header.height);
     await expect(page.locator('.account')).toContainText('Login');
@@ -37,9 +40,12 @@ test.describe('home page', () => {
       ['news;categories=8', '8'],
     ]) {
       await site.clearRequests();
-      await page.locator(`ion-tab-button[tab="${tab}"]`).tap();
+      await page.locator(`app-home .tab-button[data-tab="${tab}"]`).tap();
       await expect(page).toHaveURL(new RegExp(`/home/${tab.replace(';', ';')}$`));
-      await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute('tab', tab);
+      await expect(page.locator('app-home .tab-button.tab-selected')).toHaveAttribute(
+        'data-tab',
+        tab,
+      );
       const feed = app.visible();
       await expect(feed.locator('[data-post-id]').first()).toBeVisible();
       await expect(feed.locator('app-sticky-slides')).toHaveCount(0);
@@ -50,18 +56,18 @@ test.describe('home page', () => {
     }
     await page.screenshot({ path: test.info().outputPath('home-services.png') });
 
-    await page.locator('ion-tab-button[tab="mosque"]').tap();
+    await page.locator('app-home .tab-button[data-tab="mosque"]').tap();
     await expect(page).toHaveURL(/\/home\/mosque$/);
     await expect(app.visible()).toHaveJSProperty('tagName', 'APP-MOSQUE');
-    await page.locator('ion-tab-button[tab="categories"]').tap();
+    await page.locator('app-home .tab-button[data-tab="categories"]').tap();
     await expect(page).toHaveURL(/\/home\/categories$/);
     await expect(app.visible()).toHaveJSProperty('tagName', 'APP-CATEGORIES');
 
     // Back on a feed tab, the feed shows what it loaded before without asking again.
     await site.clearRequests();
-    await page.locator('ion-tab-button[tab="news;categories=13"]').tap();
-    await expect(page.locator('ion-tab-button.tab-selected')).toHaveAttribute(
-      'tab',
+    await page.locator('app-home .tab-button[data-tab="news;categories=13"]').tap();
+    await expect(page.locator('app-home .tab-button.tab-selected')).toHaveAttribute(
+      'data-tab',
       'news;categories=13',
     );
     await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();

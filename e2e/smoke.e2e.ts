@@ -9,7 +9,7 @@ test('the app opens at / on the news feed, with its texts and the site configura
 
   await expect(page).toHaveURL(/\/home\/news$/);
   await expect(app.visible()).toHaveJSProperty('tagName', 'APP-NEWS');
-  await expect(page.locator('app-home ion-tab-button[tab="news"]')).toContainText('Feeds');
+  await expect(page.locator('app-home .tab-button[data-tab="news"]')).toContainText('Feeds');
   const paths = (await site.requests()).map((r) => `${r.method} ${r.path}`);
   expect(paths).toContain('GET /wp-json/wp/v2/m_config');
 });

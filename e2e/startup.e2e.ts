@@ -323,7 +323,7 @@ test.describe('start-up', () => {
       await app.open('/', { store, fakes: { device: { language: 'fr-FR' } } });
 
       await expect(app.visible()).toHaveJSProperty('tagName', 'APP-NEWS');
-      await expect(page.locator('app-home ion-tab-button[tab="news"]')).toContainText('Feeds');
+      await expect(page.locator('app-home .tab-button[data-tab="news"]')).toContainText('Feeds');
       expect(await app.readStore('language')).toBe(chosen);
       expect(asked).toContain(`${chosen}.json`);
       expect(lines).toContain(line);
@@ -372,7 +372,7 @@ test.describe('start-up', () => {
     );
     expect(banner).toEqual(['hide', 'show']);
 
-    await page.locator('ion-tab-button[tab="mosque"]').click();
+    await page.locator('app-home .tab-button[data-tab="mosque"]').click();
     await expect(page).toHaveURL(/\/home\/mosque$/);
     // The first page's view is logged too when the configuration came before its navigation ended.
     await expect

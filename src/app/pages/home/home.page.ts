@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonChip } from '@ionic/angular/ion-chip';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonTabBar } from '@ionic/angular/ion-tab-bar';
-import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -41,6 +39,16 @@ import { ignoreFailure } from '../../core/ignore-failure';
  */
 let noticeOwner: object | null = null;
 
+/** The tab bar, in its order: the tab (its route under the home page), its icon and its label's key. */
+const TABS = [
+  { tab: 'news', icon: 'md-paper', label: 'home.feed' },
+  { tab: 'news;categories=13', icon: 'ios-videocam', label: 'home.streaming' },
+  { tab: 'news;categories=191', icon: 'md-megaphone', label: 'home.awareness' },
+  { tab: 'mosque', icon: 'md-compass', label: 'home.mosque' },
+  { tab: 'news;categories=8', icon: 'md-people', label: 'home.services' },
+  { tab: 'categories', icon: 'ios-albums', label: 'home.categories' },
+] as const;
+
 /**
  * The main screen: header, the tab bar over the feeds, the Salah page and the
  * categories, and, on a device, opened notifications, incoming links and the
@@ -48,20 +56,7 @@ let noticeOwner: object | null = null;
  */
 @Component({
   selector: 'app-home',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonChip,
-    IonAvatar,
-    IonLabel,
-    IonTabs,
-    IonTabBar,
-    IonTabButton,
-    TranslatePipe,
-  ],
+  imports: [IonIcon, IonTabs, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -84,6 +79,11 @@ export class HomePage {
 
   protected readonly theme = signal<Theme>('detail-light');
   protected readonly login = signal<LoginRecord>({});
+  protected readonly tabs = TABS;
+  /** The tab shown, as the tab area reports it. */
+  protected readonly selectedTab = signal<string | undefined>(undefined);
+
+  private readonly tabArea = viewChild.required(IonTabs);
 
   private trans: Record<string, unknown> = {};
   private readonly noticeToken = {};
@@ -190,6 +190,12 @@ export class HomePage {
   async openMenu(): Promise<boolean> {
     await this.rootView.whenMenu();
     return this.menu.open('root-menu');
+  }
+
+  /** A tab's tap: the tab area shows the tab's last page, or its root when it is shown already. */
+  protected selectTab(tab: string, event: Event): void {
+    event.preventDefault();
+    void this.tabArea().select(tab);
   }
 
   openSearch(): Promise<boolean> {
