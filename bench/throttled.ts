@@ -31,6 +31,8 @@ interface Task {
   duration: number;
 }
 interface Run {
+  /** The first post inside the screen, the early screen's (index.html) or the app's. */
+  early: number;
   /** The first post laid out inside the screen (ms since navigation start). */
   laidOut: number;
   /** The same with the loading overlay gone: what the reader sees. */
@@ -43,12 +45,12 @@ interface Run {
 
 /**
  * Records, from navigation start, the long tasks, the first contentful paint
- * and the frame in which the first post is inside the screen with the loading
- * overlay gone (checked once per frame: cheap next to a frame's work). Kept as
+ * the frame in which index.html's early screen shows a post, and the frame in
+ * which the app's first post is inside the screen with the loading overlay gone (checked once per frame: cheap next to a frame's work). Kept as
  * text: tsx would add its own helpers to a function, which the page lacks.
  */
 const WATCH_FIRST_POST = `(() => {
-  const bench = (window.__bench = { tasks: [], laidOut: -1, shown: -1, fcp: -1 });
+  const bench = (window.__bench = { tasks: [], laidOut: -1, shown: -1, fcp: -1, early: -1 });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       bench.tasks.push({ start: Math.round(e.startTime), duration: Math.round(e.duration) });
@@ -57,7 +59,13 @@ const WATCH_FIRST_POST = `(() => {
     for (const e of list.getEntries())
       if (e.name === 'first-contentful-paint') bench.fcp = Math.round(e.startTime);
   }).observe({ type: 'paint', buffered: true });
+  const inScreen = (el) => {
+    const box = el && el.getBoundingClientRect();
+    return !!box && box.height > 0 && box.top < innerHeight;
+  };
   const check = () => {
+    if (bench.early < 0 && inScreen(document.querySelector('#early .post')))
+      bench.early = Math.round(performance.now());
     const el = document.querySelector(${JSON.stringify(POST)});
     if (el && bench.laidOut < 0) {
       const box = el.getBoundingClientRect();
@@ -65,6 +73,7 @@ const WATCH_FIRST_POST = `(() => {
     }
     if (bench.laidOut >= 0 && !document.querySelector('.app-loading')) {
       bench.shown = Math.round(performance.now());
+      if (bench.early < 0) bench.early = bench.shown;
       return;
     }
     requestAnimationFrame(check);
@@ -153,17 +162,22 @@ export async function throttledStartup(browser: Browser, site: BenchSite): Promi
     const name = stored ? 'warm start (stored configuration)' : 'first start';
     figures.push(
       {
-        label: `first post shown, ${name} (median of 3)`,
-        value: median(runs.map((r) => r.shown)),
+        label: `first post on screen, ${name}: the early screen's or the app's (median of 3)`,
+        value: median(runs.map((r) => r.early)),
         unit: 'ms',
         target: `≤ ${trips * latency + 450} ms (${trips} round trip${trips > 1 ? 's' : ''} + 450)`,
       },
       {
-        label: '  of which under the loading overlay (post laid out before)',
+        label: `  the app's own first post shown`,
+        value: median(runs.map((r) => r.shown)),
+        unit: 'ms',
+      },
+      {
+        label: '    of which under the loading overlay (post laid out before)',
         value: median(runs.map((r) => r.shown - r.laidOut)),
         unit: 'ms',
       },
-      { label: '  site calls sent before it', value: median(runs.map((r) => r.requests)) },
+      { label: '    site calls sent before it', value: median(runs.map((r) => r.requests)) },
     );
   }
   return {
