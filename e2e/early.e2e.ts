@@ -154,16 +154,22 @@ test.describe('the early first screen', () => {
   });
 
   for (const path of ['/detail/10', '/home/news;categories=13', '/home/mosque']) {
-    test(`is not drawn at ${path}`, async ({ page, app }) => {
+    test(`is not drawn at ${path}`, async ({ page, app, site }) => {
       await app.open('/');
       await expect(posts(page).first()).toBeVisible();
-      await page.goto(page.url().replace(/\/home\/news$/, path));
-      await expect(page.locator('app-root ion-app')).toHaveCount(1);
+      // The boot shell shows until the app starts, which it does at once.
+      await page.route(MAIN, (route) => route.abort());
+      await page.goto(site.url + path);
+      await expect(page.locator('app-root .boot-shell')).toBeVisible();
+      await expect(early(page)).toBeHidden();
       expect(
         await page.evaluate(
-          () => (window as { velmoraEarly?: { drawn: boolean } }).velmoraEarly?.drawn,
+          () => (window as { velmoraEarly?: { drawn: boolean; started: boolean } }).velmoraEarly,
         ),
-      ).toBe(false);
+      ).toMatchObject({ drawn: false, started: true });
+      await page.unroute(MAIN);
+      await page.reload();
+      await expect(page.locator('app-root ion-app')).toHaveCount(1);
       await expect(early(page)).toHaveCount(0);
     });
   }
