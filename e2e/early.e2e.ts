@@ -126,6 +126,16 @@ test.describe('the early first screen', () => {
     expect(await difference(page, own, drawn)).toBeLessThan(0.005);
   });
 
+  test('without sticky posts neither draws the carousel nor its room', async ({ page, app }) => {
+    await page.route(/\/m_posts\?sticky=true/, (route) => route.fulfill({ json: [] }));
+    await app.open('/');
+    const own = await appScreen(page, app);
+    await expect(page.locator('app-sticky-slides')).toHaveCount(0);
+    const drawn = await earlyScreen(page, app);
+    await expect(early(page).locator('.slide')).toHaveCount(0);
+    expect(await difference(page, own, drawn)).toBeLessThan(0.005);
+  });
+
   test('the app draws over it without a shift, and a failed early request is asked again', async ({
     page,
     app,
