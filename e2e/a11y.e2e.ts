@@ -154,7 +154,7 @@ for (const theme of ['detail-light', 'detail-dark']) {
 function smallControls(page: Page) {
   return page.evaluate(() => {
     const selector =
-      'ion-button, ion-back-button, ion-tab-button, .tab-button, ion-segment-button, ion-chip, [role="button"], button, app-goto-top *';
+      'ion-button, ion-back-button, ion-tab-button, .tab-button, ion-segment-button, ion-chip, [role="button"], button';
     const small: string[] = [];
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
       if (el.closest('.ion-page-hidden, .overlay-hidden, ion-menu:not(.show-menu), .detail-body'))

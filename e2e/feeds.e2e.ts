@@ -78,6 +78,8 @@ test.describe('news feed', () => {
     await expect(button).toBeHidden();
     await flingUp(page, content, 3);
     await expect(button).toBeVisible();
+    const box = await button.boundingBox();
+    expect(Math.min(box!.width, box!.height)).toBeGreaterThanOrEqual(44);
     await page.screenshot({ path: test.info().outputPath('feeds-goto-top.png') });
     await button.tap();
     await expect.poll(() => scrollTop(content)).toBe(0);

@@ -34,12 +34,15 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
   await touchDrag(page, { x, y: box.y + 40 }, { x, y: box.y + 340 }, { steps: 20, holdMs: 150 });
 }
 
-/** Flings the list upwards by touch, `times` times, as a reader scrolls down. */
+/**
+ * Flings the list upwards by touch, `times` times, as a reader scrolls down; the finger
+ * starts above the go-to-top button, which sits outside the scrolling area.
+ */
 export async function flingUp(page: Page, content: Locator, times = 1): Promise<void> {
   const box = (await content.boundingBox())!;
   const x = box.x + box.width / 2;
   for (let i = 0; i < times; i++) {
-    await touchDrag(page, { x, y: box.y + box.height - 60 }, { x, y: box.y + 60 }, { steps: 6 });
+    await touchDrag(page, { x, y: box.y + box.height - 90 }, { x, y: box.y + 30 }, { steps: 6 });
   }
 }
 

@@ -14,7 +14,7 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { TranslatePipe } from '@ngx-translate/core';
 
 /** Room below the last item, so it can scroll clear of the button (the button's height and offset plus a margin). */
-const SPACER = 'var(--app-goto-top-spacing, 64px)';
+const SPACER = 'var(--app-goto-top-spacing, 76px)';
 
 /**
  * A round button that scrolls `content` back to the top. It shows once the
@@ -38,8 +38,8 @@ const SPACER = 'var(--app-goto-top-spacing, 64px)';
       display: flex;
       align-items: center;
       justify-content: center;
-      width: 30px;
-      height: 30px;
+      width: 44px;
+      height: 44px;
       padding: 0;
       border: 0;
       border-radius: 50%;
@@ -51,7 +51,7 @@ const SPACER = 'var(--app-goto-top-spacing, 64px)';
       display: none;
     }
     ion-icon {
-      font-size: 18px;
+      font-size: 22px;
       color: #ffffff;
     }
   `,
