@@ -28,6 +28,7 @@ import { firstValueFrom } from 'rxjs';
 import { RefresherComponent } from '../components/refresher/refresher.component';
 import { AppEvents } from '../core/app-events.service';
 import { Core } from '../core/core.service';
+import { RootView } from '../core/startup/root-view.service';
 import { CacheClearService } from '../core/platform/cache-clear.service';
 import { DeviceService } from '../core/platform/device.service';
 import { ShareAction } from '../core/share/share-action.service';
@@ -99,6 +100,7 @@ export class MenusComponent {
   private readonly sharing = inject(ShareAction);
   private readonly cacheClear = inject(CacheClearService);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly wanted = inject(RootView).menuWanted;
 
   private readonly siteUrl = toSignal(this.translate.stream('general.config.url'));
 
