@@ -116,4 +116,21 @@ test.describe('photo viewer', () => {
     await expect(viewer(page)).toHaveCount(0);
     await expect(detail(page)).toBeVisible();
   });
+
+  test('in Arabic, once it has slid in, the viewer covers the whole screen, the post header under it', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/detail/12', { fakes: { device: { ...PHONE.device, language: 'ar-SA' } } });
+    await pictures(page).first().click();
+    await expect(page.locator('ion-modal.photo-viewer-modal:not(.overlay-hidden)')).toBeVisible();
+    await app.settled();
+    const screen = page.viewportSize()!;
+    const toolbar = (await viewer(page).locator('ion-toolbar').boundingBox())!;
+    const content = (await viewer(page).locator('ion-content').boundingBox())!;
+    expect([toolbar.x, toolbar.y, toolbar.width]).toEqual([0, 0, screen.width]);
+    expect(content.y + content.height).toBe(screen.height);
+    await expect(viewer(page).locator('ion-title')).toHaveText('1 / 3');
+    await page.screenshot({ path: test.info().outputPath('photo-viewer-ar.png') });
+  });
 });
