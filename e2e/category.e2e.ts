@@ -216,6 +216,39 @@ test.describe('categories tab', () => {
     await expect(cardNames(page)).toHaveText(moved);
   });
 
+  test('without a finger: the arrow keys on a handle move its card, the focus stays on it', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/home/categories');
+    await expect(cardNames(page)).toHaveText(SITE_ORDER);
+    await enterReorder(page);
+    const handle = categoriesTab(page).locator('.category').first().locator('ion-reorder');
+    await handle.focus();
+    await page.keyboard.press('ArrowDown');
+    await expect(cardNames(page)).toHaveText(['Education', 'Mosque news', ...SITE_ORDER.slice(2)]);
+    await page.keyboard.press('ArrowDown');
+    const moved = ['Education', 'Events', 'Mosque news', ...SITE_ORDER.slice(3)];
+    await expect(cardNames(page)).toHaveText(moved);
+    const focused = () =>
+      page.evaluate(
+        () => document.activeElement?.closest('.category')?.querySelector('.name')?.textContent,
+      );
+    await expect.poll(focused).toBe('Mosque news');
+    expect(await page.evaluate(() => getComputedStyle(document.activeElement!).outlineStyle)).toBe(
+      'solid',
+    );
+    // The first card goes no higher.
+    await categoriesTab(page).locator('.category').first().locator('ion-reorder').focus();
+    await page.keyboard.press('ArrowUp');
+    await expect(cardNames(page)).toHaveText(moved);
+
+    await categoriesTab(page).locator('ion-fab-button.save').click();
+    await expect
+      .poll(() => app.readStore('reorder_categories'))
+      .toEqual({ '0': 6, '1': 7, '2': 5, '3': 8, '4': 13, '5': 191, '6': 1 });
+  });
+
   test('tapping the floating button again drops the drag', async ({ app, page }) => {
     await app.open('/home/categories');
     await expect(cardNames(page)).toHaveText(SITE_ORDER);

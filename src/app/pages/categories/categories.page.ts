@@ -1,4 +1,12 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  Injector,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import type { RefresherCustomEvent, ReorderEndCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonCard } from '@ionic/angular/ion-card';
@@ -60,6 +68,7 @@ export class CategoriesPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly injector = inject(Injector);
 
   protected readonly categories = signal<Category[]>([]);
   protected readonly isReorder = signal(false);
@@ -159,6 +168,17 @@ export class CategoriesPage implements OnInit {
   protected openCategory(category: Category): void {
     if (this.isReorder()) return;
     void this.nav.navigateForward(['/detail-category', category.id]);
+  }
+
+  /** The arrow keys on a card's handle move it one place: the reorder without a finger. */
+  protected step(index: number, by: number, event: Event): void {
+    event.preventDefault();
+    const to = index + by;
+    if (to < 0 || to >= this.categories().length) return;
+    const handle = event.currentTarget as HTMLElement;
+    this.itemReorder(index, to);
+    // Moving the card in the page takes the focus from its handle: given back once it is redrawn.
+    afterNextRender(() => handle.focus(), { injector: this.injector });
   }
 
   protected dropped(event: ReorderEndCustomEvent): void {
