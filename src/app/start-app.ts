@@ -4,9 +4,16 @@ import { AppComponent } from './app';
 import { appConfig } from './app.config';
 import { loadPlatform } from './core/platform/platform.providers';
 
-/** The phone services are chosen before the app starts: the phone app loads its native ones first. */
-export function startApp(): Promise<unknown> {
-  return loadPlatform().then((platform) =>
-    bootstrapApplication(AppComponent, { providers: [...appConfig.providers, ...platform] }),
-  );
+/** A task boundary: what follows runs in a task of its own, after the browser had a turn. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
+
+/**
+ * The phone services are chosen before the app starts: the phone app loads its native ones first.
+ * The start waits a task: evaluating the app's code and starting it are each a long task on a
+ * slow phone, and together one twice as long.
+ */
+export async function startApp(): Promise<unknown> {
+  const platform = await loadPlatform();
+  await nextTask();
+  return bootstrapApplication(AppComponent, { providers: [...appConfig.providers, ...platform] });
 }
