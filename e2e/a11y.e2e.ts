@@ -47,6 +47,14 @@ const SCREENS: Screen[] = [
     },
   },
   { name: 'categories', path: '/home/categories', ready: 'app-categories .category' },
+  {
+    name: 'categories being reordered',
+    path: '/home/categories',
+    ready: 'app-categories ion-fab-list.fab-list-active ion-fab-button',
+    act: async (page) => {
+      await page.locator('app-categories ion-fab-button.reorder').click();
+    },
+  },
   { name: 'category', path: '/detail-category/5', ready: 'app-list-posts' },
   {
     name: 'Salah timetable',
@@ -102,6 +110,12 @@ const SCREENS: Screen[] = [
     path: '/comment/10;status=open',
     ready: 'app-comment app-item-comment, app-comment form',
   },
+  {
+    name: 'comments in Arabic',
+    path: '/comment/10;status=open',
+    fakes: { device: { language: 'ar-SA' } },
+    ready: 'app-comment app-item-comment',
+  },
   { name: 'login', path: '/login', ready: 'app-login input, app-login ion-input' },
   {
     name: 'profile',
@@ -154,11 +168,19 @@ for (const theme of ['detail-light', 'detail-dark']) {
 function smallControls(page: Page) {
   return page.evaluate(() => {
     const selector =
-      'ion-button, ion-back-button, ion-tab-button, .tab-button, ion-segment-button, ion-chip, [role="button"], button';
+      'ion-button, ion-back-button, ion-tab-button, .tab-button, ion-segment-button, ion-chip, ion-fab-button, ion-checkbox, [role="button"], button';
+    // In a post's body only its form's fields and options are the app's to size; links stay inline.
+    const formControls =
+      '.detail-body form label:has(input), .detail-body form input:not([type="hidden"], [type="checkbox"], [type="radio"])';
     const small: string[] = [];
-    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
-      if (el.closest('.ion-page-hidden, .overlay-hidden, ion-menu:not(.show-menu), .detail-body'))
-        continue;
+    const controls = [
+      ...Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
+        (el) => !el.closest('.detail-body'),
+      ),
+      ...Array.from(document.querySelectorAll<HTMLElement>(formControls)),
+    ];
+    for (const el of controls) {
+      if (el.closest('.ion-page-hidden, .overlay-hidden, ion-menu:not(.show-menu)')) continue;
       // A chip drawn inside a tab button is its picture; the tab button is the control.
       if (el.tagName === 'ION-CHIP' && el.closest('ion-tab-button')) continue;
       const box = el.getBoundingClientRect();
@@ -179,6 +201,8 @@ for (const screen of SCREENS.filter((s) => !s.name.startsWith('settings'))) {
     await app.open(screen.path, { store: { ...screen.store, ...fromSite }, fakes: screen.fakes });
     await screen.act?.(page);
     await expect(page.locator(screen.ready).first()).toBeVisible();
+    // Fab lists and menus grow into place: measured once they stand still.
+    await app.settled();
     expect(await smallControls(page)).toEqual([]);
   });
 }
