@@ -1,4 +1,4 @@
-import type { Page, TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expect, test, type AppHandle } from './fixtures/test';
 import { touchDrag } from './touch';
@@ -9,6 +9,7 @@ const sideMenu = (page: Page) => page.locator('app-menus ion-menu');
 const dialog = (page: Page) => page.locator('ion-alert').last();
 const alertButton = (page: Page, text: string) =>
   dialog(page).locator('button.alert-button', { hasText: new RegExp(`^${text}$`) });
+const direction = (element: Locator) => element.evaluate((el) => getComputedStyle(el).direction);
 const documentDirection = (page: Page) =>
   page.evaluate(() => [document.documentElement.lang, document.documentElement.dir]);
 
@@ -136,6 +137,45 @@ test.describe('Arabic', () => {
         .join(' ');
     });
     expect(shown).toBe('2 3');
+  });
+
+  test("the site's English words keep their own direction: notifications, bookmarks and a form's message", async ({
+    app,
+    page,
+    site,
+  }) => {
+    const notice = { title: 'Eid prayer times', body: 'Bring a prayer mat.', time: Date.now() };
+    const post = await (await fetch(`${site.url}/wp-json/wp/v2/posts/12`)).json();
+    await app.open('/notifications', {
+      fakes: ARABIC_PHONE,
+      store: { notifications: [notice], bookmark_12: post },
+    });
+    const card = page.locator('app-notifications ion-card').first();
+    await expect(card.locator('.title')).toHaveText(notice.title);
+    expect(await direction(card.locator('.title'))).toBe('ltr');
+    expect(await direction(card.locator('.body'))).toBe('ltr');
+
+    await app.open('/bookmarks', { fakes: ARABIC_PHONE });
+    const title = page.locator('app-bookmarks ion-item .title').first();
+    await expect(title).toHaveText('Eid al-Fitr prayer in pictures');
+    expect(await direction(title)).toBe('ltr');
+
+    // The site refuses the empty form in English: its full stop ends the line on the right.
+    await app.open('/detail/13', { fakes: ARABIC_PHONE });
+    await page.locator('app-detail .detail-body input.wpcf7-submit').click();
+    const message = page.locator('ion-toast .toast-message');
+    await expect(message).toHaveText(/^One or more fields have an error.*\.$/);
+    const [first, last] = await message.evaluate((el) => {
+      const text = el.firstChild as Text;
+      const at = (i: number) => {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        return range.getBoundingClientRect().left;
+      };
+      return [at(0), at(text.data.length - 1)];
+    });
+    expect(last).toBeGreaterThan(first);
   });
 
   test('the Salah tab counts down in Arabic', async ({ app, page }, info) => {
