@@ -243,3 +243,38 @@ test('the keyboard reaches the header and every tab in order, each with a visibl
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/home\/categories$/);
 });
+
+const TEXT_FIELDS = [
+  { screen: 'login', path: '/login', field: 'app-login ion-input', wrapper: 'ion-input' },
+  {
+    screen: 'comments',
+    path: '/comment/10;status=open',
+    field: 'app-comment ion-input.author-name',
+    wrapper: 'ion-input',
+  },
+  {
+    screen: 'search',
+    path: '/search',
+    field: 'app-search ion-searchbar',
+    wrapper: '.searchbar-input',
+  },
+];
+
+for (const { screen, path, field, wrapper } of TEXT_FIELDS) {
+  test(`${screen}: a text field the keyboard reaches shows a focus ring`, async ({ app, page }) => {
+    await app.open(path);
+    const target = page.locator(field).first();
+    await expect(target).toBeVisible();
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      if (await target.evaluate((el) => el.contains(document.activeElement))) break;
+    }
+    expect(await target.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    const ring = await target.evaluate((el, selector) => {
+      const drawn = el.matches(selector) ? el : el.querySelector(selector)!;
+      const style = getComputedStyle(drawn);
+      return `${style.outlineStyle} ${style.outlineWidth}`;
+    }, wrapper);
+    expect(ring).toBe('solid 2px');
+  });
+}
