@@ -167,10 +167,14 @@ test.describe('the early first screen', () => {
     test(`is not drawn at ${path}`, async ({ page, app, site }) => {
       await app.open('/');
       await expect(posts(page).first()).toBeVisible();
-      // The boot shell shows until the app starts, which it does at once.
+      await app.writeStore({ theme: 'detail-dark' });
+      // The boot shell shows, in the stored theme, until the app starts, which it does at once.
       await page.route(MAIN, (route) => route.abort());
       await page.goto(site.url + path);
-      await expect(page.locator('app-root .boot-shell')).toBeVisible();
+      await expect(page.locator('app-root .boot-shell')).toHaveCSS(
+        'background-color',
+        'rgb(34, 36, 40)',
+      );
       await expect(early(page)).toBeHidden();
       expect(
         await page.evaluate(
