@@ -406,8 +406,18 @@ function bundle(dir: string): BenchResult {
   const html = readFileSync(join(dir, 'index.html'), 'utf8');
   const initial = new Set<string>();
   for (const m of html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)) initial.add(m[1]);
-  // Static imports of the entry chunks are fetched at once too.
+  // Static imports of the entry chunks are fetched at once too, and so is the app's code that
+  // the entry imports as soon as the early first screen lets it (a dynamic import of its own).
   const queue = [...initial].filter((f) => f.endsWith('.js'));
+  for (const entry of [...queue]) {
+    const code = readFileSync(join(dir, entry), 'utf8');
+    for (const m of code.matchAll(/import\(\s*["']\.\/([^"']+\.js)["']\s*\)/g)) {
+      if (!initial.has(m[1])) {
+        initial.add(m[1]);
+        queue.push(m[1]);
+      }
+    }
+  }
   while (queue.length) {
     const file = queue.pop()!;
     const code = readFileSync(join(dir, file), 'utf8');
