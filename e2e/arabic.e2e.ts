@@ -178,6 +178,34 @@ test.describe('Arabic', () => {
     expect(last).toBeGreaterThan(first);
   });
 
+  test('the log-out arrows point out of the door to the left, the way the pages go', async ({
+    app,
+    page,
+    site,
+  }) => {
+    const answer = await fetch(`${site.url}/wp-json/jwt-auth/v1/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'velmora-demo' }),
+    });
+    const login = await answer.json();
+    for (const [path, button] of [
+      ['/profile', 'app-profile ion-button.logout'],
+      ['/comment/10;status=open', 'app-comment ion-button.logout'],
+    ]) {
+      await app.open(path, { fakes: ARABIC_PHONE, store: { login } });
+      const icon = page.locator(`${button} ion-icon`);
+      await expect(icon).toBeVisible();
+      await expect
+        .poll(() =>
+          icon.evaluate(
+            (el) => getComputedStyle(el.shadowRoot!.querySelector('.icon-inner')!).transform,
+          ),
+        )
+        .toBe('matrix(-1, 0, 0, 1, 0, 0)');
+    }
+  });
+
   test('the Salah tab counts down in Arabic', async ({ app, page }, info) => {
     await page.clock.install({ time: new Date('2026-06-10T15:33:20+01:00') });
     await app.open('/home/mosque', { fakes: ARABIC_PHONE });
