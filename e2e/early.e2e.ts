@@ -163,6 +163,33 @@ test.describe('the early first screen', () => {
     expect(asked).toHaveLength(3);
   });
 
+  test('in the phone app the app starts at once, without waiting for the first picture', async ({
+    page,
+    app,
+  }) => {
+    await app.open('/');
+    await appScreen(page, app);
+    // The phone app's bridge is there before any page script; its scripts come from the phone.
+    await page.addInitScript(() => {
+      (window as unknown as { Capacitor: object }).Capacitor = { isNativePlatform: () => true };
+    });
+    const held: (() => Promise<void>)[] = [];
+    await page.route(/\/wp-content\/uploads\//, (route) => {
+      held.push(() => route.continue());
+    });
+    await page.reload({ waitUntil: 'commit' });
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    // Started while the pictures are still held back, well before the three seconds after which
+    // a browser starts the app whatever the pictures do.
+    await page.waitForFunction(
+      () => (window as unknown as { velmoraEarly?: { started: boolean } }).velmoraEarly?.started,
+      undefined,
+      { timeout: 1500 },
+    );
+    expect(held.length).toBeGreaterThan(0);
+    await Promise.all(held.map((release) => release()));
+  });
+
   for (const path of ['/detail/10', '/home/news;categories=13', '/home/mosque']) {
     test(`is not drawn at ${path}`, async ({ page, app, site }) => {
       await app.open('/');
