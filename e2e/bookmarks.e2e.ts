@@ -125,8 +125,16 @@ test.describe('bookmarks', () => {
     // From the keyboard: an arrow key slides the row open, Tab reaches Delete.
     await rows(page).first().locator('ion-item button.item-native').focus();
     await page.keyboard.press('ArrowLeft');
-    await expect(rows(page).first().locator('ion-item-option.delete')).toBeVisible();
+    const remove = rows(page).first().locator('ion-item-option.delete');
+    await expect(remove).toBeVisible();
     await page.keyboard.press('Tab');
+    // The reader sees where the focus went.
+    expect(
+      await remove.evaluate((el) => {
+        const ring = getComputedStyle(el.shadowRoot!.querySelector('button')!);
+        return `${ring.outlineStyle} ${ring.outlineWidth}`;
+      }),
+    ).toBe('solid 2px');
     await page.keyboard.press('Enter');
     await expect(rows(page).locator('.title')).toHaveText(['Three']);
 
