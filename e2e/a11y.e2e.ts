@@ -278,3 +278,28 @@ for (const { screen, path, field, wrapper } of TEXT_FIELDS) {
     expect(ring).toBe('solid 2px');
   });
 }
+
+test('the settings dialog and its language choices show a focus ring from the keyboard', async ({
+  app,
+  page,
+}) => {
+  await app.open('/home/news', { store: { theme: 'detail-dark' } });
+  await page.getByRole('button', { name: 'Open menu' }).click();
+  await page.locator('app-menus ion-item', { hasText: 'Settings' }).click();
+  const dialog = page.locator('ion-alert:not(.overlay-hidden)').last();
+  await expect(dialog.locator('.alert-wrapper')).toBeVisible();
+  // Ionic hands the focus to the dialog once it has come in.
+  await app.settled();
+  const ring = () =>
+    page.evaluate(() => {
+      const style = getComputedStyle(document.activeElement!);
+      return `${document.activeElement!.textContent!.trim()}: ${style.outlineStyle} ${style.outlineWidth}`;
+    });
+  await page.keyboard.press('Tab');
+  await expect.poll(ring).toBe('Languages: solid 2px');
+  await page.keyboard.press('Enter');
+  await expect(dialog.locator('.alert-title')).toHaveText('Languages');
+  await app.settled();
+  await page.keyboard.press('Tab');
+  await expect.poll(ring).toBe('English: solid 2px');
+});
