@@ -206,6 +206,31 @@ test.describe('Arabic', () => {
     }
   });
 
+  test("Ionic's own parts of the search bars and the login fields are named in Arabic", async ({
+    app,
+    page,
+  }) => {
+    await app.open('/search', { fakes: ARABIC_PHONE });
+    const field = page.getByRole('searchbox', { name: 'بحث' });
+    await field.fill('رمضان');
+    await expect(
+      page.locator('app-search').getByRole('button', { name: 'امسح النص' }),
+    ).toBeVisible();
+
+    await app.open('/bookmarks', { fakes: ARABIC_PHONE });
+    await expect(page.getByRole('searchbox', { name: 'البحث في المحفوظات' })).toBeVisible();
+
+    await app.open('/login', { fakes: ARABIC_PHONE });
+    await page.getByRole('textbox', { name: 'اسم المستخدم' }).fill('demo');
+    await expect(
+      page.locator('app-login').getByRole('button', { name: 'امسح النص' }),
+    ).toBeVisible();
+    // The empty field's button, hidden for now, is named too.
+    await expect(page.locator('app-login ion-input button')).toHaveCount(2);
+    for (const button of await page.locator('app-login ion-input button').all())
+      await expect(button).toHaveAttribute('aria-label', 'امسح النص');
+  });
+
   test('the Salah tab counts down in Arabic', async ({ app, page }, info) => {
     await page.clock.install({ time: new Date('2026-06-10T15:33:20+01:00') });
     await app.open('/home/mosque', { fakes: ARABIC_PHONE });

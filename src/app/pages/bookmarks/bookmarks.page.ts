@@ -34,6 +34,7 @@ import { isBookmarkKey } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { BookmarkEntry, bookmarkEntry, filterBookmarks } from './bookmark-entry';
 import { ignoreFailure } from '../../core/ignore-failure';
+import { FieldLabelsDirective } from '../../components/field-labels/field-labels.directive';
 
 /**
  * The posts the reader bookmarked, from the store alone: no site request, so
@@ -60,6 +61,7 @@ import { ignoreFailure } from '../../core/ignore-failure';
     IonItemOptions,
     IonItemOption,
     TranslatePipe,
+    FieldLabelsDirective,
     TimeAgo,
     InlineMarkupPipe,
     LoadingComponent,

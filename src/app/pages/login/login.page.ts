@@ -34,6 +34,7 @@ import { siteBanner } from '../../core/site-banner';
 import { LoginRecord } from '../../core/site/login-record';
 import { ToastService } from '../../core/toast.service';
 import { isRecord, isSet } from '../../core/truthy';
+import { FieldLabelsDirective } from '../../components/field-labels/field-labels.directive';
 
 /** Login mode: `username`, `password`; registration mode: `username`, `email`. */
 type AccountForm = FormGroup<Record<string, FormControl<string>>>;
@@ -62,6 +63,7 @@ type AccountForm = FormGroup<Record<string, FormControl<string>>>;
     IonFooter,
     IonToolbar,
     TranslatePipe,
+    FieldLabelsDirective,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './login.page.html',

@@ -35,6 +35,7 @@ import { isSet } from '../../core/truthy';
 import { searchHistory, withKeyword } from './search-history';
 import { listOf } from '../../core/site/shape';
 import { ignoreFailure } from '../../core/ignore-failure';
+import { FieldLabelsDirective } from '../../components/field-labels/field-labels.directive';
 
 /**
  * Searches the site's posts page by page, within one category when opened
@@ -57,6 +58,7 @@ import { ignoreFailure } from '../../core/ignore-failure';
     IonFab,
     IonFabButton,
     TranslatePipe,
+    FieldLabelsDirective,
     ListPostsComponent,
     InfiniteScrollComponent,
     LoadingComponent,
