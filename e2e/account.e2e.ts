@@ -377,6 +377,22 @@ test.describe('account', () => {
       await expect.poll(() => app.readStore('login')).toBeNull();
     });
 
+    test("turns the home page's chip back to Login when start-up's check refuses the token", async ({
+      app,
+      page,
+      site,
+    }) => {
+      // Held back so that the home page has shown the stored name before the answer.
+      await site.latency(1500, 'jwt-auth/v1/token/validate');
+      const login = { id: 1, token: 'ended-elsewhere', user_display_name: 'Yusuf Rahman' };
+      await app.open('/home/news', { store: { login } });
+      const chip = page.locator('app-home .account');
+      await expect(chip).toContainText('Yusuf Rahman');
+      await expect(toast(page, EXPIRED)).toBeVisible();
+      await expect(chip).toContainText('Login');
+      expect(await app.readStore('login')).toBeNull();
+    });
+
     test("keeps the login on a proxy's HTML 403 page and on a server fault", async ({
       app,
       page,

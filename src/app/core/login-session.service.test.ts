@@ -51,19 +51,26 @@ describe('LoginSession', () => {
   it('ends the login of a refused token once, with one toast, however many calls it failed', async () => {
     memory.data.set('login', { token: 'a', id: 3 });
     core.config['user_token'] = 'a';
+    const told: boolean[] = [];
+    session.refused.subscribe(() => told.push(memory.data.has('login')));
     core.tokenRefused.next('a');
     core.tokenRefused.next('a');
     await settle();
     expect(memory.data.has('login')).toBe(false);
     expect(core.config['user_token']).toBeNull();
     expect(toasts.shown).toEqual([EXPIRED]);
+    // Screens on show hear of it once, after the record is gone.
+    expect(told).toEqual([false]);
   });
 
   it('keeps a newer login made while the refused call was on its way, without a word', async () => {
     memory.data.set('login', { token: 'new', id: 3 });
     core.config['user_token'] = 'new';
+    let told = 0;
+    session.refused.subscribe(() => told++);
     core.tokenRefused.next('old');
     await settle();
+    expect(told).toBe(0);
     expect(memory.data.get('login')).toEqual({ token: 'new', id: 3 });
     expect(core.config['user_token']).toBe('new');
     expect(toasts.shown).toEqual([]);

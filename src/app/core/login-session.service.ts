@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { TranslateService } from '@ngx-translate/core';
+import { Subject } from 'rxjs';
 
 import { Core } from './core.service';
 import { LoginRecord } from './site/login-record';
@@ -26,7 +27,8 @@ export function isLoginRecord(value: unknown): value is LoginRecord {
  *   the start-up check included) ends the login it belongs to: the record is
  *   removed only when it still holds that token (a newer login made meanwhile
  *   stays), `user_token` is cleared only when it is that token, and the
- *   "session expired" toast is shown once per token.
+ *   "session expired" toast is shown once per token;
+ * - `refused` tells screens already on show that the stored login is gone.
  */
 @Injectable({ providedIn: 'root' })
 export class LoginSession {
@@ -36,6 +38,10 @@ export class LoginSession {
   private readonly translate = inject(TranslateService);
 
   private readonly ended = new Set<string>();
+  private readonly removedRecords = new Subject<void>();
+
+  /** Emits each time a refused token's record has been removed from the store. */
+  readonly refused = this.removedRecords.asObservable();
 
   constructor() {
     this.core.tokenRefused.subscribe((token) => void this.endRefused(token));
@@ -77,6 +83,7 @@ export class LoginSession {
       }),
       'a record that cannot be removed is refused again at its next use',
     );
+    if (removed) this.removedRecords.next();
     const held = this.core.getConfig('user_token') === token;
     if (held) this.core.patchConfig('user_token', null);
     // A newer login made meanwhile is not the one that expired: no word then.

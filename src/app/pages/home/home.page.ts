@@ -12,11 +12,13 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 
 import { Core } from '../../core/core.service';
 import { LinkRecord } from '../../core/site/link-record';
 import { LinkRunner } from '../../core/link-runner.service';
+import { LoginSession } from '../../core/login-session.service';
 import { AppVersionService } from '../../core/platform/app-version.service';
 import { DeepLinksService } from '../../core/platform/deep-links.service';
 import { DeviceService } from '../../core/platform/device.service';
@@ -75,6 +77,7 @@ export class HomePage {
   private readonly themes = inject(ThemeService);
   private readonly rootView = inject(RootView);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly session = inject(LoginSession);
   protected readonly deeplinks = inject(LinkRunner);
 
   protected readonly theme = signal<Theme>('detail-light');
@@ -96,16 +99,29 @@ export class HomePage {
     this.destroyRef.onDestroy(() => {
       if (noticeOwner === this.noticeToken) noticeOwner = null;
     });
+    // A login the site refuses while this page is on show: the chip turns back to "Login".
+    // Read again rather than cleared, so the answer of a read begun before the removal loses.
+    this.session.refused
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => void this.readLogin());
   }
 
   /** Ionic calls this each time the page becomes the visible one. */
   async ionViewWillEnter(): Promise<void> {
-    const [login, theme] = await Promise.all([
-      ignoreFailure(this.store.get(LOGIN_KEY), 'an unreadable login shows the guest chip', null),
+    const [, theme] = await Promise.all([
+      this.readLogin(),
       ignoreFailure(this.store.get(THEME_KEY), 'an unreadable theme keeps the one shown', null),
     ]);
-    this.login.set(isRecord(login) ? login : {});
     if (theme === 'detail-light' || theme === 'detail-dark') this.theme.set(theme);
+  }
+
+  private async readLogin(): Promise<void> {
+    const login = await ignoreFailure(
+      this.store.get(LOGIN_KEY),
+      'an unreadable login shows the guest chip',
+      null,
+    );
+    this.login.set(isRecord(login) ? login : {});
   }
 
   async platformReady(): Promise<void> {
