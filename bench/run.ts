@@ -27,7 +27,7 @@ import Database from 'better-sqlite3';
 
 import { findChromium } from '../e2e/fixtures/chromium';
 import { createSite, type Site } from '../site/src/server';
-import { CPU_RATE, longTasks, profile, throttledStartup } from './throttled';
+import { CPU_RATE, longTasks, PHONE, POST, profile, throttledStartup } from './throttled';
 
 export interface Figure {
   label: string;
@@ -41,13 +41,6 @@ export interface BenchResult {
   figures: Figure[];
 }
 
-const PHONE = {
-  viewport: { width: 390, height: 844 },
-  isMobile: true,
-  hasTouch: true,
-  deviceScaleFactor: 3,
-};
-const POST = '.ion-page:not(.ion-page-hidden) [data-post-id]';
 const STORE = 'corvane_vext_application';
 
 async function main(): Promise<void> {

@@ -13,13 +13,15 @@ import type { BenchResult, Figure } from './run';
 export const CPU_RATE = 4;
 /** A task this long or longer blocks input (Lighthouse's and the longtask API's line). */
 const LONG_TASK = 50;
-const PHONE = {
+/** The phone every figure is taken on. */
+export const PHONE = {
   viewport: { width: 390, height: 844 },
   isMobile: true,
   hasTouch: true,
   deviceScaleFactor: 3,
 };
-const POST = '.ion-page:not(.ion-page-hidden) [data-post-id]';
+/** A post of the page on show. */
+export const POST = '.ion-page:not(.ion-page-hidden) [data-post-id]';
 
 export interface BenchSite {
   url: string;

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test, type SiteHandle } from './fixtures/test';
+import { expect, test } from './fixtures/test';
 import { screenshotThemes } from './themes';
 
 const detail = (page: Page) => page.locator('app-detail:not(.ion-page-hidden)').last();
@@ -28,15 +28,6 @@ const FAKE_RECAPTCHA = `(function () {
   };
   box.appendChild(tick);
 })();`;
-
-async function siteConfig(site: SiteHandle, config: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${site.url}/__test/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(config),
-  });
-  expect(res.ok).toBe(true);
-}
 
 async function fill(page: Page): Promise<void> {
   const form = body(page).locator('form');
@@ -109,7 +100,7 @@ test.describe('the captcha in a browser, the site on the app’s own origin', ()
     page,
     site,
   }) => {
-    await siteConfig(site, { request_timeout: 1500 });
+    await site.config({ request_timeout: 1500 });
     await site.latency(20_000, 'corvane');
     await app.open('/detail/13');
     await body(page).locator('open-captcha').click();
@@ -134,7 +125,7 @@ test.describe('the captcha in a browser on another origin than the site', () => 
       const response = await route.fetch({ url: route.request().url().replace(OTHER, site.url) });
       await route.fulfill({ response });
     });
-    await siteConfig(site, { root_endpoint: `${OTHER}/wp-json` });
+    await site.config({ root_endpoint: `${OTHER}/wp-json` });
     await app.open('/detail/13');
     const form = body(page).locator('form');
     await expect(form.locator('.captcha-app-only')).toHaveText(

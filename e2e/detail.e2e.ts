@@ -22,15 +22,6 @@ async function siteRecord(site: SiteHandle, route: string): Promise<Record<strin
   return record;
 }
 
-async function siteConfig(site: SiteHandle, config: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${site.url}/__test/config`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(config),
-  });
-  expect(res.ok).toBe(true);
-}
-
 /** How far the element's top stands below the top of the page's visible content. */
 async function offsetFromTop(page: Page, selector: string): Promise<number> {
   return detail(page).evaluate(async (view, sel) => {
@@ -182,7 +173,7 @@ test.describe('reading a post', () => {
     ],
   ] as const) {
     test(name, async ({ app, page, site }) => {
-      await siteConfig(site, config);
+      await site.config(config);
       await app.open(`/detail/${id}`);
       await expect(title(page)).toBeVisible();
       await expect(detail(page).locator('time.date')).toHaveCount(dated ? 1 : 0);

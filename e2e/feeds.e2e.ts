@@ -160,11 +160,7 @@ test.describe('post list templates', () => {
   }
 
   test('the site configuration overrides the reader’s template', async ({ app, site }) => {
-    await fetch(`${site.url}/__test/config`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ templates: 'card' }),
-    });
+    await site.config({ templates: 'card' });
     await app.open('/home/news;categories=13', { store: { templates: 'reverse' } });
     await expect(app.visible().locator('app-list-posts:not(.head) .list-posts')).toHaveClass(
       /\bcard\b/,

@@ -204,11 +204,7 @@ test.describe('home page on a device', () => {
   });
 
   test('a newer version on the site offers the store page', async ({ app, page, site }) => {
-    await fetch(`${site.url}/__test/config`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ version: '1.10', package: 'org.velmora.app' }),
-    });
+    await site.config({ version: '1.10', package: 'org.velmora.app' });
     await app.open('/home/news', { fakes: { ...ON_DEVICE, appVersion: { version: '1.9' } } });
     const alert = page.locator('ion-alert');
     await expect(alert).toContainText('The application has a new version, do you want to update?');
@@ -224,11 +220,7 @@ test.describe('home page on a device', () => {
     page,
     site,
   }) => {
-    await fetch(`${site.url}/__test/config`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ version: '1.2' }),
-    });
+    await site.config({ version: '1.2' });
     await app.open('/home/news', { fakes: { ...ON_DEVICE, appVersion: { version: '1.2' } } });
     await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();
     await app.settled();
