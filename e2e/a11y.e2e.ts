@@ -134,6 +134,32 @@ const SCREENS: Screen[] = [
     ready: 'app-notifications app-no-data, app-notifications ion-item',
   },
   { name: 'search', path: '/search', ready: 'app-search ion-searchbar' },
+  // Ionic draws a field's clear button only once there is text to clear.
+  {
+    name: 'login with text typed',
+    path: '/login',
+    ready: 'app-login ion-input.has-value .input-clear-icon',
+    act: async (page) => {
+      await page.locator('app-login ion-input input').first().fill('demo');
+    },
+  },
+  {
+    name: 'search with words typed, in Arabic',
+    path: '/search',
+    fakes: { device: { language: 'ar-SA' } },
+    ready: 'app-search ion-searchbar.searchbar-has-value .searchbar-clear-button',
+    act: async (page) => {
+      await page.locator('app-search ion-searchbar input').fill('صلاة');
+    },
+  },
+  {
+    name: 'bookmarks with words typed',
+    path: '/bookmarks',
+    ready: 'app-bookmarks ion-searchbar.searchbar-has-value .searchbar-clear-button',
+    act: async (page) => {
+      await page.locator('app-bookmarks ion-searchbar input').fill('mosque');
+    },
+  },
 ];
 
 for (const theme of ['detail-light', 'detail-dark']) {
@@ -172,6 +198,7 @@ function smallControls(page: Page) {
     // In a post's body only its form's fields and options are the app's to size; links stay inline.
     const formControls =
       '.detail-body form label:has(input), .detail-body form input:not([type="hidden"], [type="checkbox"], [type="radio"])';
+    const clearButtons = '.input-clear-icon, .searchbar-clear-button';
     const small: string[] = [];
     const controls = [
       ...Array.from(document.querySelectorAll<HTMLElement>(selector)).filter(
@@ -186,10 +213,21 @@ function smallControls(page: Page) {
       const box = el.getBoundingClientRect();
       if (!box.width || !box.height) continue;
       if (getComputedStyle(el).visibility === 'hidden') continue;
+      const name = `${el.tagName.toLowerCase()}.${el.className.split(' ')[0]}`;
       if (box.width < 44 || box.height < 44)
-        small.push(
-          `${el.tagName.toLowerCase()}.${el.className.split(' ')[0]} ${Math.round(box.width)}x${Math.round(box.height)}`,
-        );
+        small.push(`${name} ${Math.round(box.width)}x${Math.round(box.height)}`);
+      // Clear buttons take taps beyond the cross they show: a box clipped or covered at its
+      // corners is smaller to the finger than it measures.
+      else if (el.matches(clearButtons)) {
+        const corners = [
+          [box.left + 1, box.top + 1],
+          [box.right - 1, box.top + 1],
+          [box.left + 1, box.bottom - 1],
+          [box.right - 1, box.bottom - 1],
+        ];
+        if (corners.some(([x, y]) => !el.contains(document.elementFromPoint(x, y))))
+          small.push(`${name} not hit at its corners`);
+      }
     }
     return small;
   });
@@ -204,6 +242,36 @@ for (const screen of SCREENS.filter((s) => !s.name.startsWith('settings'))) {
     // Fab lists and menus grow into place: measured once they stand still.
     await app.settled();
     expect(await smallControls(page)).toEqual([]);
+  });
+}
+
+for (const field of [
+  { page: '/login', input: 'app-login ion-input input', name: 'Clear the text' },
+  { page: '/bookmarks', input: 'app-bookmarks ion-searchbar input', name: 'Clear the text' },
+  {
+    page: '/search',
+    input: 'app-search ion-searchbar input',
+    name: 'امسح النص',
+    language: 'ar-SA',
+  },
+]) {
+  test(`the keyboard reaches the clear button of ${field.page}'s field, named and ringed`, async ({
+    app,
+    page,
+  }) => {
+    await app.open(field.page, { fakes: { device: { language: field.language ?? 'en-US' } } });
+    await page.locator(field.input).first().fill('demo');
+    await page.keyboard.press('Tab');
+    const focused = await page.evaluate(() => {
+      const el = document.activeElement as HTMLElement;
+      const style = getComputedStyle(el);
+      return {
+        name: el.getAttribute('aria-label'),
+        ring: style.outlineStyle,
+        opacity: style.opacity,
+      };
+    });
+    expect(focused).toEqual({ name: field.name, ring: 'solid', opacity: '1' });
   });
 }
 
