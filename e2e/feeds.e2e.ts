@@ -139,6 +139,28 @@ test.describe('sticky carousel', () => {
     await expect(page).toHaveURL(new RegExp(`/detail/${id}$`));
   });
 
+  test('waits for an idle moment or the reader, and starts where its plain slides stood', async ({
+    app,
+    page,
+  }) => {
+    // No idle moment ever comes: only the reader can start Swiper here.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await app.open('/home/news');
+    const slides = app.visible().locator('app-sticky-slides');
+    const first = slides.locator('swiper-slide').first();
+    await expect(first).toBeInViewport();
+    const plain = await first.boundingBox();
+    expect(await activeIndex(slides)).toBe(-1);
+
+    await first.locator('a').focus();
+    const count = await slides.locator('swiper-slide').count();
+    await expect(slides.locator('.swiper-pagination-bullet')).toHaveCount(count);
+    expect(await activeIndex(slides)).toBe(0);
+    expect(await first.boundingBox()).toEqual(plain);
+  });
+
   test('advances by itself for a reader who did not ask for less motion', async ({ app }) => {
     await app.open('/home/news');
     const slides = app.visible().locator('app-sticky-slides');

@@ -12,7 +12,7 @@ import {
 import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 
-import { afterPaint } from '../../core/after-paint';
+import { whenIdle } from '../../core/when-idle';
 import { Post } from '../../core/site/post';
 import { NO_IMAGE } from '../../core/no-image';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
@@ -27,6 +27,11 @@ function loadSwiper(): Promise<typeof import('./sticky-slides.swiper')> {
   });
   return swiper;
 }
+
+/** The longest the carousel waits for an idle moment before it starts Swiper. */
+const IDLE_WAIT = 1500;
+/** A reader who reaches for the slider starts Swiper at once. */
+const REACHED = ['pointerdown', 'focusin'] as const;
 
 /** A reader who asked for less motion gets a carousel that moves only when swiped. */
 function autoplayWanted(): boolean {
@@ -88,19 +93,42 @@ export class StickySlidesComponent {
 
   constructor() {
     const destroyRef = inject(DestroyRef);
-    // Swiper is fetched and started once the first slide is painted: the picture goes first.
-    afterNextRender(() =>
-      afterPaint(() => {
-        if (destroyRef.destroyed) return;
+    // The slides are drawn as plain markup, the first one where Swiper keeps it; Swiper's
+    // code is loaded and started when the browser is idle, or at once when the reader
+    // reaches for the slider or another screen has defined its elements (a defined
+    // container hides its slides until built).
+    afterNextRender(() => {
+      const container = this.carousel().nativeElement;
+      let asked = false;
+      const start = (soon: boolean) => {
+        if (asked || destroyRef.destroyed) return;
+        asked = true;
+        stopWaiting();
+        // Three short tasks, not one long one: Swiper's code, its build, its start.
+        const next = (then: () => void) => (soon ? setTimeout(then) : whenIdle(then, IDLE_WAIT));
         loadSwiper().then(
-          ({ startSwiper }) => {
-            if (!destroyRef.destroyed) startSwiper(this.carousel().nativeElement);
-          },
+          ({ buildSwiper }) =>
+            next(() => {
+              if (destroyRef.destroyed) return;
+              const startSwiper = buildSwiper(container);
+              next(() => {
+                if (!destroyRef.destroyed) startSwiper();
+              });
+            }),
           // Without Swiper the first slide stays on its own, still opening its post.
           () => undefined,
         );
-      }),
-    );
+      };
+      const reached = () => start(true);
+      const cancelIdle = whenIdle(() => start(false), IDLE_WAIT);
+      for (const type of REACHED) container.addEventListener(type, reached, { passive: true });
+      function stopWaiting(): void {
+        cancelIdle();
+        for (const type of REACHED) container.removeEventListener(type, reached);
+      }
+      void customElements.whenDefined('swiper-container').then(reached);
+      destroyRef.onDestroy(stopWaiting);
+    });
   }
 
   openPost(post: Post, event: Event): void {

@@ -1,4 +1,5 @@
 import { register, type SwiperContainer } from 'swiper/element';
+import Swiper from 'swiper';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
 
 /** Swiper's own styles for the parts the carousel shows: the bullets across the top and the screen-reader notice. */
@@ -16,10 +17,23 @@ const STYLES = [
   '.swiper .swiper-notification{left:0;opacity:0;pointer-events:none;position:absolute;top:0;z-index:-1000}',
 ].join('');
 
-register();
-
-/** Starts a `<swiper-container init="false">` with only the modules the carousel uses. */
-export function startSwiper(container: SwiperContainer): void {
+/**
+ * Builds Swiper on a `<swiper-container init="false">` with only the modules the
+ * carousel uses, and returns its start. Swiper's start is the larger half of the
+ * work, so the caller runs it in a task of its own. The elements are defined here,
+ * not when the code loads: a defined container hides its slides until it is built.
+ */
+export function buildSwiper(container: SwiperContainer): () => void {
+  register();
   Object.assign(container, { modules: [A11y, Autoplay, Pagination], injectStyles: [STYLES] });
-  container.initialize();
+  // The container builds and starts Swiper in one go unless Swiper's defaults say otherwise.
+  Swiper.extendDefaults({ init: false });
+  try {
+    container.initialize();
+  } finally {
+    delete (Swiper.extendedDefaults as { init?: boolean }).init;
+  }
+  return () => {
+    if (!container.swiper.destroyed) container.swiper.init();
+  };
 }
