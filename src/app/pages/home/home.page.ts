@@ -8,7 +8,6 @@ import {
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTabs } from '@ionic/angular/ion-tabs';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -31,6 +30,7 @@ import { LOGIN_KEY, Theme, THEME_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { checkAppVersion } from './check-app-version';
+import { HomeTabsComponent } from './home-tabs.component';
 import { storeOpenedNotification } from './opened-notification';
 import { ignoreFailure } from '../../core/ignore-failure';
 
@@ -58,7 +58,7 @@ const TABS = [
  */
 @Component({
   selector: 'app-home',
-  imports: [IonIcon, IonTabs, TranslatePipe],
+  imports: [IonIcon, HomeTabsComponent, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './home.page.html',
   styleUrl: './home.page.scss',
@@ -86,7 +86,7 @@ export class HomePage {
   /** The tab shown, as the tab area reports it. */
   protected readonly selectedTab = signal<string | undefined>(undefined);
 
-  private readonly tabArea = viewChild.required(IonTabs);
+  private readonly tabArea = viewChild.required(HomeTabsComponent);
 
   private trans: Record<string, unknown> = {};
   private readonly noticeToken = {};

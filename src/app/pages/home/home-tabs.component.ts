@@ -1,0 +1,49 @@
+import { ChangeDetectionStrategy, Component, QueryList, ViewChild } from '@angular/core';
+import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+
+/**
+ * Ionic's tab area for a page that draws its own tab bar: the same outlet and
+ * tab switching, without `ion-tab-bar` or `ion-tab` children. Ionic's own
+ * component looks those up through its barrel of every Ionic component, which
+ * puts all of them, each registering its element, in the home page's first load.
+ */
+@Component({
+  // Ionic's page transitions find a page's tab area by this tag.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-tabs',
+  imports: [IonRouterOutlet],
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  template: `
+    <div class="tabs-inner" #tabsInner>
+      <ion-router-outlet
+        #outlet
+        tabs="true"
+        (stackWillChange)="onStackWillChange($event)"
+        (stackDidChange)="onStackDidChange($event)"
+      />
+    </div>
+    <ng-content />
+  `,
+  styles: `
+    :host {
+      display: flex;
+      position: absolute;
+      inset: 0;
+      flex-direction: column;
+      contain: layout size style;
+    }
+    .tabs-inner {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+  `,
+})
+export class HomeTabsComponent extends IonTabsBase {
+  // Ionic's base class reads these four as plain fields.
+  @ViewChild('outlet', { read: IonRouterOutlet, static: true }) outlet!: IonRouterOutlet;
+  tabBar = undefined;
+  tabBars = new QueryList<unknown>();
+  tabs = new QueryList<unknown>();
+}
