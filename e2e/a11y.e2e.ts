@@ -261,17 +261,27 @@ for (const field of [
   }) => {
     await app.open(field.page, { fakes: { device: { language: field.language ?? 'en-US' } } });
     await page.locator(field.input).first().fill('demo');
+    // Ionic draws the button once the field reports its text; Tab goes to it only then.
+    await expect(
+      page
+        .locator('.ion-page:not(.ion-page-hidden) :is(.input-clear-icon, .searchbar-clear-button)')
+        .first(),
+    ).toBeVisible();
     await page.keyboard.press('Tab');
-    const focused = await page.evaluate(() => {
-      const el = document.activeElement as HTMLElement;
-      const style = getComputedStyle(el);
-      return {
-        name: el.getAttribute('aria-label'),
-        ring: style.outlineStyle,
-        opacity: style.opacity,
-      };
-    });
-    expect(focused).toEqual({ name: field.name, ring: 'solid', opacity: '1' });
+    // Read until the focus styles have finished their transition.
+    await expect
+      .poll(() =>
+        page.evaluate(() => {
+          const el = document.activeElement as HTMLElement;
+          const style = getComputedStyle(el);
+          return {
+            name: el.getAttribute('aria-label'),
+            ring: style.outlineStyle,
+            opacity: style.opacity,
+          };
+        }),
+      )
+      .toEqual({ name: field.name, ring: 'solid', opacity: '1' });
   });
 }
 
