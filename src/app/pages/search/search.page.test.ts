@@ -155,6 +155,25 @@ describe('SearchPage', () => {
       expect(view.history()).toEqual(['Lecture']);
     });
 
+    it('asks a page once however often the scroll trigger fires, and nothing after the end', async () => {
+      const view = await open();
+      await view.submit('Lecture');
+      answer([post(1)]);
+      await settle();
+      const first = scrollEvent();
+      const again = scrollEvent();
+      const loading = view.page.load(first.event);
+      await view.page.load(again.event);
+      expect(again.complete).toHaveBeenCalled();
+      await settle();
+      answer([]);
+      await loading;
+      const late = scrollEvent();
+      await view.page.load(late.event);
+      expect(late.complete).toHaveBeenCalled();
+      expect(core.postParams.map((p) => p!['page'])).toEqual([1, 2]);
+    });
+
     it('ends at a first page without posts', async () => {
       const view = await open();
       await view.submit('nothing like it');

@@ -152,8 +152,15 @@ export class SearchPage implements OnInit {
     return this.finish(event);
   }
 
-  /** The next page of the current search. */
+  /**
+   * The next page of the current search. A scroll trigger that fires again while a page is on
+   * its way, or after the last one, asks nothing: the same page would be asked twice.
+   */
   load(event: InfiniteScrollCustomEvent): Promise<void> {
+    if (this.searching() || this.over()) {
+      this.finish(event);
+      return Promise.resolve();
+    }
     return this.onSearch(this.keyword, event);
   }
 
