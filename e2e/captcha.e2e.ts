@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fillContactForm } from './contact-form';
 import { expect, test } from './fixtures/test';
 import { screenshotThemes } from './themes';
 
@@ -28,15 +29,6 @@ const FAKE_RECAPTCHA = `(function () {
   };
   box.appendChild(tick);
 })();`;
-
-async function fill(page: Page): Promise<void> {
-  const form = body(page).locator('form');
-  await form.locator('input[name="your-name"]').fill('Amina Rahman');
-  await form.locator('input[name="your-email"]').fill('amina@example.org');
-  await form.locator('textarea[name="your-message"]').fill('Any Saturday morning.');
-  await form.locator('label', { hasText: 'I accept the' }).click();
-  await form.locator('label', { hasText: 'I agree to be contacted' }).click();
-}
 
 test.describe('the captcha in a browser, the site on the app’s own origin', () => {
   test.beforeEach(async ({ page }) => {
@@ -74,7 +66,7 @@ test.describe('the captcha in a browser, the site on the app’s own origin', ()
     await expect(dialog(page)).toHaveCount(0);
     await expect(button).toBeFocused();
 
-    await fill(page);
+    await fillContactForm(page);
     await body(page).locator('input.wpcf7-submit').click();
     await expect(toast(page, 'Thank you for your message. It has been sent.')).toBeVisible();
     const sent = (await site.requests()).filter((r) => r.path.endsWith('/412/feedback'));

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { fillContactForm } from './contact-form';
 import { expect, test, type LoggedRequest, type SiteHandle } from './fixtures/test';
 
 /** The detail page shown now (earlier ones stay hidden in the DOM). */
@@ -399,15 +400,6 @@ test.describe('pictures and players', () => {
 });
 
 test.describe('contact form', () => {
-  async function fill(page: Page): Promise<void> {
-    const form = body(page).locator('form');
-    await form.locator('input[name="your-name"]').fill('Amina Rahman');
-    await form.locator('input[name="your-email"]').fill('amina@example.org');
-    await form.locator('textarea[name="your-message"]').fill('Any Saturday morning.');
-    await form.locator('label', { hasText: 'I accept the' }).click();
-    await form.locator('label', { hasText: 'I agree to be contacted' }).click();
-  }
-
   const feedback = (site: SiteHandle) =>
     asked(site, '/wp-json/contact-form-7/v1/contact-forms/412/feedback');
 
@@ -417,7 +409,7 @@ test.describe('contact form', () => {
     site,
   }) => {
     await app.open('/detail/13');
-    await fill(page);
+    await fillContactForm(page);
     await body(page).locator('input.wpcf7-submit').click();
 
     await expect(toast(page, 'Captcha is incorrect or has expired')).toBeVisible();
@@ -476,7 +468,7 @@ test.describe('contact form', () => {
     );
     expect(await app.fakes((f) => f.inAppBrowser.lastWindow.closed)).toBe(true);
 
-    await fill(page);
+    await fillContactForm(page);
     await body(page).locator('input[name="your-days[]"]').first().check({ force: true });
     await page.screenshot({ path: test.info().outputPath('detail-form-filled.png') });
     await body(page).locator('input.wpcf7-submit').click();
