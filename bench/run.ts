@@ -4,7 +4,7 @@
  * module (each gets { browser, baseUrl, site } and returns { name, figures }).
  * Prints a table; writes bench/out/results.json. `npm run bench -- <name>...`
  * runs only those: startup, startup-4x, long-tasks, scroll, bundle, lighthouse,
- * a module's name, or profile (a CPU profile of the first screen, never run by default).
+ * a module's name, or profile (what runs in the first screen's long tasks, never run by default).
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -27,7 +27,8 @@ import Database from 'better-sqlite3';
 
 import { findChromium } from '../e2e/fixtures/chromium';
 import { createSite, type Site } from '../site/src/server';
-import { CPU_RATE, longTasks, PHONE, POST, profile, throttledStartup } from './throttled';
+import { profile } from './profile';
+import { CPU_RATE, longTasks, PHONE, POST, throttledStartup } from './throttled';
 
 export interface Figure {
   label: string;
@@ -69,10 +70,20 @@ async function main(): Promise<void> {
     if (want('startup')) results.push(await startup(browser, prodSite));
     if (want('startup-4x')) results.push(await throttledStartup(browser, prodSite));
     if (want('long-tasks')) results.push(await longTasks(browser, prodSite));
-    if (want('profile')) results.push(await profile(browser, prodSite));
     if (want('scroll')) results.push(...(await scroll(browser, prodSite)));
     if (want('bundle')) results.push(bundle(prodDir), await transfer(browser, prodSite));
     if (want('lighthouse')) results.push(await lighthouse(prodSite, executablePath));
+    if (want('profile')) {
+      // The same build with source maps, which name the code of each sample.
+      const mapped = build(work, 'production', 'mapped', '--source-map');
+      precompress(mapped);
+      const mappedSite = await startSite(work, 'mapped', mapped);
+      try {
+        results.push(await profile(browser, mappedSite, mapped));
+      } finally {
+        await mappedSite.close();
+      }
+    }
     for (const file of modules) {
       await e2eSite.reset();
       const mod = await import(pathToFileURL(resolve('bench', file)).href);
@@ -113,11 +124,25 @@ function readBaseline(): Record<string, Record<string, number | string>> {
   }
 }
 
-function build(work: string, configuration: string): string {
-  const out = join(work, configuration);
+function build(
+  work: string,
+  configuration: string,
+  name = configuration,
+  ...extra: string[]
+): string {
+  const out = join(work, name);
   execFileSync(
     'npx',
-    ['ng', 'build', '--configuration', configuration, '--output-path', out, '--progress=false'],
+    [
+      'ng',
+      'build',
+      '--configuration',
+      configuration,
+      '--output-path',
+      out,
+      '--progress=false',
+      ...extra,
+    ],
     {
       stdio: ['ignore', 'ignore', 'inherit'],
     },

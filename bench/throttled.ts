@@ -2,10 +2,8 @@
  * The figures at 4× CPU slowdown (CDP `Emulation.setCPUThrottlingRate`), as on
  * a middling phone: start-up with the site 150 ms away while the app's own
  * files come without delay (the installed app loads them from the phone), the
- * long tasks of a cold /home/news, and a CPU profile of them.
+ * long tasks of a cold /home/news.
  */
-import { mkdirSync, writeFileSync } from 'node:fs';
-
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 
 import type { BenchResult, Figure } from './run';
@@ -223,104 +221,4 @@ export async function longTasks(browser: Browser, site: BenchSite): Promise<Benc
       })),
     ],
   };
-}
-
-interface ProfileNode {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number };
-  children?: number[];
-}
-interface Profile {
-  nodes: ProfileNode[];
-  samples: number[];
-  timeDeltas: number[];
-}
-
-/**
- * `npm run bench -- profile`: a CPU profile of a cold /home/news at 4× CPU,
- * written to bench/out/home-news.cpuprofile (DevTools opens it). Each stretch
- * of busy samples over 50 ms is printed with the functions that used most of it.
- */
-export async function profile(browser: Browser, site: BenchSite): Promise<BenchResult> {
-  const context = await browser.newContext(PHONE);
-  try {
-    const page = await context.newPage();
-    await page.addInitScript({ content: WATCH_FIRST_POST });
-    const cdp = await throttle(context, page, CPU_RATE);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    await page.goto(site.url + '/home/news');
-    await page.waitForFunction(
-      () => (window as unknown as { __bench: Run }).__bench.shown >= 0,
-      null,
-      { timeout: 60_000, polling: 100 },
-    );
-    await page.waitForTimeout(3000);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    mkdirSync('bench/out', { recursive: true });
-    writeFileSync('bench/out/home-news.cpuprofile', JSON.stringify(profile));
-    return {
-      name: `CPU profile of a cold /home/news at ${CPU_RATE}× CPU`,
-      figures: busyStretches(profile),
-    };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Stretches of non-idle samples; gaps of idle over 1 ms end one. */
-function busyStretches(profile: Profile): Figure[] {
-  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-  const name = (n: ProfileNode) => {
-    const file = n.callFrame.url.split('/').pop() || '';
-    return `${n.callFrame.functionName || '(anonymous)'} ${file}${file ? ':' + (n.callFrame.lineNumber + 1) : ''}`;
-  };
-  const figures: Figure[] = [];
-  let t = 0;
-  let stretch: {
-    start: number;
-    end: number;
-    self: Map<string, number>;
-    files: Map<string, number>;
-  } | null = null;
-  let idleSince = 0;
-  const close = () => {
-    if (!stretch) return;
-    const ms = (stretch.end - stretch.start) / 1000;
-    if (ms >= LONG_TASK) {
-      figures.push({
-        label: `busy from ${Math.round(stretch.start / 1000)} ms`,
-        value: Math.round(ms),
-        unit: 'ms',
-      });
-      const top = (m: Map<string, number>, n: number) =>
-        [...m].sort((a, b) => b[1] - a[1]).slice(0, n);
-      for (const [file, us] of top(stretch.files, 4))
-        figures.push({ label: `    file ${file}`, value: Math.round(us / 1000), unit: 'ms' });
-      for (const [fn, us] of top(stretch.self, 10))
-        figures.push({ label: `    ${fn}`.slice(0, 64), value: Math.round(us / 1000), unit: 'ms' });
-    }
-    stretch = null;
-  };
-  for (let i = 0; i < profile.samples.length; i++) {
-    t += profile.timeDeltas[i];
-    const node = byId.get(profile.samples[i])!;
-    const fn = node.callFrame.functionName;
-    if (fn === '(idle)') {
-      if (stretch && t - idleSince > 1000) close();
-      continue;
-    }
-    idleSince = t;
-    const dt = profile.timeDeltas[i + 1] ?? 0;
-    stretch ??= { start: t, end: t, self: new Map(), files: new Map() };
-    stretch.end = t + dt;
-    const key = name(node);
-    stretch.self.set(key, (stretch.self.get(key) ?? 0) + dt);
-    const file = node.callFrame.url.split('/').pop() || fn;
-    stretch.files.set(file, (stretch.files.get(file) ?? 0) + dt);
-  }
-  close();
-  // Times are from the profile's start, a moment before the navigation.
-  return figures;
 }
