@@ -16,7 +16,9 @@ import { type BenchSite, CPU_RATE, PHONE, POST } from './throttled';
 
 /** Tasks at least this long are taken apart (the tracing's own cost lengthens each). */
 const SHOWN_TASK = 40;
-const TOP_FUNCTIONS = 25;
+const TOP_FUNCTIONS = 15;
+/** A function of the app's own sources, as `placeFrames` names it (`name dir/file.ts:line`). */
+const APP_SOURCE = / [\w.-]+\/[\w.-]+\.(ts|html):\d+$/;
 
 interface TraceEvent {
   name: string;
@@ -88,6 +90,10 @@ export async function profile(
     });
     for (const [fn, ms] of top(task.inclusive, TOP_FUNCTIONS))
       figures.push({ label: `    ${fn}`.slice(0, 90), value: Math.round(ms), unit: 'ms' });
+    // The framework's frames fill the top; the app's own show where to cut.
+    const own = new Map([...task.inclusive].filter(([fn]) => APP_SOURCE.test(fn)));
+    for (const [fn, ms] of top(own, TOP_FUNCTIONS))
+      figures.push({ label: `    app: ${fn}`.slice(0, 90), value: Math.round(ms), unit: 'ms' });
   }
   return {
     name: `what runs in the long tasks of a cold /home/news at ${CPU_RATE}× CPU, traced (bench/out/home-news.trace.json)`,
