@@ -153,6 +153,29 @@ describe('CommentPage', () => {
       await page.load(event() as unknown as InfiniteScrollCustomEvent);
       expect(asked().at(-1)).toEqual({ parent: 0, page: 3 });
     });
+
+    it('asks each page once: a trigger while a page is on its way, or after the end, asks nothing', async () => {
+      core.queue('m_comments/10', [comment(1)], HOLD);
+      const { page, view } = await open();
+      const first = page.load(event() as unknown as InfiniteScrollCustomEvent);
+      const again = event();
+      await page.load(again as unknown as InfiniteScrollCustomEvent);
+      expect(again.target.complete).toHaveBeenCalled();
+      core.send(0, [comment(2)]);
+      await first;
+      expect(ids(view.comments())).toEqual([1, 2]);
+
+      core.queue('m_comments/10', []);
+      await page.load(event() as unknown as InfiniteScrollCustomEvent);
+      const after = event();
+      await page.load(after as unknown as InfiniteScrollCustomEvent);
+      expect(after.target.complete).toHaveBeenCalled();
+      expect(asked()).toEqual([
+        { parent: 0, page: 1 },
+        { parent: 0, page: 2 },
+        { parent: 0, page: 3 },
+      ]);
+    });
   });
 
   describe('reply levels', () => {

@@ -128,6 +128,8 @@ export class CommentPage implements OnInit {
   protected readonly formValid = signal(false);
 
   private page = 1;
+  /** A scroll load is on its way: the trigger firing again must not ask (and append) the same page twice. */
+  private scrolling = false;
   private postData: Partial<PostDetail> = {};
   /** The guest fields, kept while a logged-in reader has them out of the form. */
   private readonly guest = guestControls();
@@ -191,8 +193,17 @@ export class CommentPage implements OnInit {
     return this.getComments(refresher);
   }
 
-  load(infinite: InfiniteScrollCustomEvent): Promise<void> {
-    return this.getComments(null, infinite);
+  async load(infinite: InfiniteScrollCustomEvent): Promise<void> {
+    if (this.scrolling || this.over()) {
+      void infinite.target.complete();
+      return;
+    }
+    this.scrolling = true;
+    try {
+      await this.getComments(null, infinite);
+    } finally {
+      this.scrolling = false;
+    }
   }
 
   viewComment(comment: Comment): void {
