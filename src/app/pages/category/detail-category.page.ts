@@ -34,6 +34,7 @@ import { Category, isCategory } from '../../core/site/category';
 import { PushSubscriptions } from '../../core/subscriptions/push-subscriptions.service';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { listOf } from '../../core/site/shape';
+import { scrollLoads } from '../../core/scroll-loads';
 
 /**
  * One category: its name in a bar of its colour, its children as badges, its
@@ -83,6 +84,10 @@ export class DetailCategoryPage implements OnInit {
   protected readonly subscribe = this.subscriptions.map.asReadonly();
   protected readonly subscribed = computed(() => isSet(this.subscribe()[this.id()]));
 
+  /** One page at a time: a trigger while a page is on its way asks nothing. */
+  private readonly scrollLoad = scrollLoads<InfiniteScrollCustomEvent>(this.over, (infinite) =>
+    this.getPosts(null, infinite),
+  );
   private page = 1;
 
   ngOnInit(): void {
@@ -142,7 +147,7 @@ export class DetailCategoryPage implements OnInit {
   }
 
   load(infinite: InfiniteScrollCustomEvent): Promise<void> {
-    return this.getPosts(null, infinite);
+    return this.scrollLoad(infinite);
   }
 
   /** Follows the category's push topic, or stops following it. */

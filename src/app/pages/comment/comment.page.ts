@@ -46,6 +46,7 @@ import { commentForm, guestControls, setGuestFields } from './comment-form';
 import { FacebookCommentsService } from './facebook-comments.service';
 import { ItemCommentComponent } from './item-comment.component';
 import { ignoreFailure } from '../../core/ignore-failure';
+import { scrollLoads } from '../../core/scroll-loads';
 
 /** What the site answers to a new comment; the rest of its record is not read. */
 interface NewComment {
@@ -127,9 +128,11 @@ export class CommentPage implements OnInit {
   protected readonly formComment = commentForm();
   protected readonly formValid = signal(false);
 
+  /** One page at a time: a trigger while a page is on its way asks nothing. */
+  private readonly scrollLoad = scrollLoads<InfiniteScrollCustomEvent>(this.over, (infinite) =>
+    this.getComments(null, infinite),
+  );
   private page = 1;
-  /** A scroll load is on its way: the trigger firing again must not ask (and append) the same page twice. */
-  private scrolling = false;
   private postData: Partial<PostDetail> = {};
   /** The guest fields, kept while a logged-in reader has them out of the form. */
   private readonly guest = guestControls();
@@ -193,17 +196,8 @@ export class CommentPage implements OnInit {
     return this.getComments(refresher);
   }
 
-  async load(infinite: InfiniteScrollCustomEvent): Promise<void> {
-    if (this.scrolling || this.over()) {
-      void infinite.target.complete();
-      return;
-    }
-    this.scrolling = true;
-    try {
-      await this.getComments(null, infinite);
-    } finally {
-      this.scrolling = false;
-    }
+  load(infinite: InfiniteScrollCustomEvent): Promise<void> {
+    return this.scrollLoad(infinite);
   }
 
   viewComment(comment: Comment): void {
