@@ -2,10 +2,8 @@ import { bootstrapApplication } from '@angular/platform-browser';
 
 import { AppComponent } from './app';
 import { appConfig } from './app.config';
+import { nextTask } from './core/next-task';
 import { loadPlatform } from './core/platform/platform.providers';
-
-/** A task boundary: what follows runs in a task of its own, after the browser had a turn. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve));
 
 /**
  * The phone services are chosen before the app starts: the phone app loads its native ones first.
