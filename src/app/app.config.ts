@@ -10,7 +10,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { provideRouter, RouteReuseStrategy, withComponentInputBinding } from '@angular/router';
+import {
+  provideRouter,
+  RouteReuseStrategy,
+  withComponentInputBinding,
+  withDisabledInitialNavigation,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { Drivers } from '@ionic/storage';
 import { IonicStorageModule } from '@ionic/storage-angular';
@@ -20,6 +25,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
 import { provideIonic } from './core/ionic.providers';
 import { earlyAnswers } from './core/startup/early-answers.interceptor';
+import { provideStartup } from './core/startup/startup.service';
 import { STORE_NAME } from './core/store-keys';
 
 export const appConfig: ApplicationConfig = {
@@ -34,7 +40,8 @@ export const appConfig: ApplicationConfig = {
       swipeBackEnabled: false,
     }),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideRouter(routes, withComponentInputBinding()),
+    // The first navigation is started by provideStartup, a task after the root view is built.
+    provideRouter(routes, withComponentInputBinding(), withDisabledInitialNavigation()),
     // The site is always reached by absolute URLs, so these names only matter for same-origin calls.
     provideHttpClient(
       withFetch(),
@@ -51,5 +58,6 @@ export const appConfig: ApplicationConfig = {
         driverOrder: [Drivers.IndexedDB, Drivers.LocalStorage],
       }),
     ),
+    provideStartup(),
   ],
 };

@@ -8,12 +8,11 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { registerIcons } from './core/icons';
 import { ConfigLoader } from './core/startup/config-loader.service';
 import { RootView } from './core/startup/root-view.service';
-import { Startup } from './core/startup/startup.service';
 import { MenusComponent } from './menu/menus.component';
 
 /**
  * The root view: the side menu beside the page outlet, the offline bar and the
- * loading overlay. Start-up itself is `Startup`'s (core/startup/).
+ * loading overlay. Start-up itself is `Startup`'s (core/startup/), begun before this view.
  */
 @Component({
   selector: 'app-root',
@@ -28,7 +27,6 @@ export class AppComponent {
 
   constructor() {
     registerIcons();
-    inject(Startup).start();
   }
 
   /** The offline bar's tap: a fresh fetch of the configuration. */

@@ -1,6 +1,16 @@
-import { Injectable, inject } from '@angular/core';
+import {
+  APP_BOOTSTRAP_LISTENER,
+  EnvironmentProviders,
+  Injectable,
+  Injector,
+  inject,
+  makeEnvironmentProviders,
+  provideAppInitializer,
+} from '@angular/core';
+import { Router } from '@angular/router';
 
 import { ignoreFailure } from '../ignore-failure';
+import { nextTask } from '../next-task';
 import { PictureFallback } from '../picture-fallback.service';
 import { DeviceService } from '../platform/device.service';
 import { SplashService } from '../platform/splash.service';
@@ -59,4 +69,29 @@ export class Startup {
       SPLASH_DELAY,
     );
   }
+}
+
+/**
+ * Start-up begins before the root view is built, and the first navigation starts after it, each
+ * in a task of its own: on a slow phone setting up the app's providers, start-up, building the
+ * root view and the first navigation are each a long task already. The router is told not to
+ * start the first navigation itself (`withDisabledInitialNavigation()` in app.config.ts).
+ */
+export function provideStartup(): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    provideAppInitializer(() => {
+      const injector = inject(Injector);
+      return nextTask()
+        .then(() => injector.get(Startup).start())
+        .then(nextTask);
+    }),
+    {
+      provide: APP_BOOTSTRAP_LISTENER,
+      multi: true,
+      useFactory: () => {
+        const router = inject(Router);
+        return () => void nextTask().then(() => router.initialNavigation());
+      },
+    },
+  ]);
 }
