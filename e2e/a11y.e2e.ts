@@ -91,7 +91,7 @@ const SCREENS: Screen[] = [
   {
     name: 'menu',
     path: '/home/news',
-    ready: 'app-menus ion-menu.show-menu ion-item',
+    ready: 'app-menus ion-menu.show-menu .menu-item',
     act: async (page) => {
       await page.getByRole('button', { name: 'Open menu' }).click();
     },
@@ -102,7 +102,7 @@ const SCREENS: Screen[] = [
     ready: 'ion-alert .alert-radio-group, ion-alert .alert-wrapper',
     act: async (page) => {
       await page.getByRole('button', { name: 'Open menu' }).click();
-      await page.locator('app-menus ion-item', { hasText: 'Settings' }).click();
+      await page.locator('app-menus .menu-item', { hasText: 'Settings' }).click();
     },
   },
   {
@@ -363,7 +363,7 @@ test('the settings dialog and its language choices show a focus ring from the ke
 }) => {
   await app.open('/home/news', { store: { theme: 'detail-dark' } });
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.locator('app-menus ion-item', { hasText: 'Settings' }).click();
+  await page.locator('app-menus .menu-item', { hasText: 'Settings' }).click();
   const dialog = page.locator('ion-alert:not(.overlay-hidden)').last();
   await expect(dialog.locator('.alert-wrapper')).toBeVisible();
   // Ionic hands the focus to the dialog once it has come in.

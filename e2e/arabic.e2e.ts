@@ -66,7 +66,7 @@ test.describe('Arabic', () => {
     const width = page.viewportSize()!.width;
     // Once it has slid in, the panel's edge meets the screen's right edge.
     await expect.poll(() => menuEdges(page)).toEqual([width - MENU_WIDTH, width]);
-    await expect(sideMenu(page).locator('ion-item', { hasText: 'الإعدادات' })).toBeVisible();
+    await expect(sideMenu(page).locator('.menu-item', { hasText: 'الإعدادات' })).toBeVisible();
     await shoot(page, info, 'menu-ar');
   });
 
@@ -299,7 +299,7 @@ test.describe('Arabic', () => {
   }) => {
     await app.open('/', { fakes: ARABIC_PHONE });
     await openMenu(page, 'فتح القائمة');
-    await sideMenu(page).locator('ion-item', { hasText: 'الإعدادات' }).click();
+    await sideMenu(page).locator('.menu-item', { hasText: 'الإعدادات' }).click();
     await alertButton(page, 'اللغات').click();
     const choices = dialog(page).locator('button.alert-radio-button');
     // Each language is offered in its own script.

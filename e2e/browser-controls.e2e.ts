@@ -11,7 +11,7 @@ const NO_SHEET = { share: { available: false } };
 
 async function menuItem(page: Page, text: string): Promise<void> {
   await page.getByRole('button', { name: 'Open menu' }).click();
-  await page.locator('app-menus ion-item', { hasText: text }).click();
+  await page.locator('app-menus .menu-item', { hasText: text }).click();
 }
 
 test.describe('in a browser', () => {

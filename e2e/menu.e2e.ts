@@ -13,7 +13,7 @@ async function openMenu(page: Page): Promise<void> {
 }
 
 function menuItem(page: Page, text: string) {
-  return sideMenu(page).locator('ion-item', { hasText: text });
+  return sideMenu(page).locator('.menu-item', { hasText: text });
 }
 
 /** The newest dialog: the one before it may still be fading out. */
@@ -45,7 +45,7 @@ test.describe('side menu', () => {
     await app.open('/');
     await openMenu(page);
 
-    const titles = sideMenu(page).locator('.menu-pages ion-item');
+    const titles = sideMenu(page).locator('.menu-pages .menu-item');
     // In the site's own order.
     await expect(titles).toHaveText([
       'About us',
@@ -68,6 +68,50 @@ test.describe('side menu', () => {
     const donate = menuItem(page, 'Donate');
     await expect(donate).toHaveText('Donate & support');
     await expect(donate).not.toContainText('&amp;');
+  });
+
+  test('the keyboard walks the rows in order, each with its focus ring, and Enter opens one', async ({
+    page,
+    app,
+  }) => {
+    await app.open('/');
+    await openMenu(page);
+    // Once in, the menu holds the focus and keeps Tab among its rows.
+    await expect(sideMenu(page)).toBeFocused();
+    const reached: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      reached.push(
+        await page.evaluate(() => {
+          const row = document.activeElement!.closest('app-menus .menu-item');
+          if (!row) return `outside: ${document.activeElement!.tagName}`;
+          return `${row.textContent!.trim()} ${getComputedStyle(row).outlineStyle}`;
+        }),
+      );
+    }
+    expect(reached).toEqual(
+      [
+        'Notifications',
+        'Bookmarks',
+        'Favorites',
+        'About us',
+        'Contact us',
+        'Donate & support',
+        'App terms',
+        'Privacy policy',
+        'Share',
+        'Rate our app',
+        'Refresh App',
+        'Settings',
+      ].map((row) => `${row} solid`),
+    );
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => !!document.activeElement!.closest('app-menus'))).toBe(true);
+
+    await menuItem(page, 'Contact us').focus();
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/\/detail\/4;type=1$/);
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
   });
 
   test('with a one-language list, "Save" changes nothing', async ({ page, app }) => {
@@ -149,7 +193,7 @@ test.describe('side menu', () => {
       await goOffline(page);
       await openMenu(page);
 
-      await expect(sideMenu(page).locator('.menu-pages ion-item')).toHaveCount(5);
+      await expect(sideMenu(page).locator('.menu-pages .menu-item')).toHaveCount(5);
     });
 
     test('hides the page section when no list was cached', async ({ page, app, site }) => {

@@ -27,7 +27,7 @@ describe('MenusComponent', () => {
   const root = () => h.root();
   const render = () => h.render();
   const pageTitles = () =>
-    [...root().querySelectorAll('.menu-pages ion-label > span')].map((l) => l.textContent!.trim());
+    [...root().querySelectorAll('.menu-pages .menu-label')].map((l) => l.textContent!.trim());
 
   beforeEach(() => {
     h = new MenuHarness();
@@ -59,7 +59,7 @@ describe('MenusComponent', () => {
       core.send(0, [{ id: 6, title: 'Donate' }]);
       await render();
 
-      (root().querySelector('.menu-pages ion-item') as HTMLElement).click();
+      (root().querySelector('.menu-pages .menu-item') as HTMLElement).click();
       await settle();
 
       expect(TestBed.inject(Router).url).toBe('/detail/6;type=1');
@@ -152,7 +152,7 @@ describe('MenusComponent', () => {
 
     it.each(items)('"%s" does its work and closes the menu', async (label, url, check) => {
       await create();
-      const item = [...root().querySelectorAll('ion-item')].find(
+      const item = [...root().querySelectorAll('.menu-item')].find(
         (i) => i.textContent!.trim() === label,
       ) as HTMLElement;
       item.click();

@@ -15,11 +15,7 @@ import { Router } from '@angular/router';
 import type { AlertButton } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { MenuController } from '@ionic/angular/menu-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
@@ -68,18 +64,7 @@ const DEFAULT_TEMPLATE = 'list';
  */
 @Component({
   selector: 'app-menus',
-  imports: [
-    InlineMarkupPipe,
-    IonMenu,
-    IonHeader,
-    IonContent,
-    RefresherComponent,
-    IonList,
-    IonItem,
-    IonIcon,
-    IonLabel,
-    TranslatePipe,
-  ],
+  imports: [InlineMarkupPipe, IonMenu, IonContent, RefresherComponent, IonIcon, TranslatePipe],
   changeDetection: ChangeDetectionStrategy.OnPush,
   // Unscoped: the dialogs are drawn outside the menu, at the root of the page.
   encapsulation: ViewEncapsulation.None,
