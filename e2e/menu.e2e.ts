@@ -70,6 +70,20 @@ test.describe('side menu', () => {
     await expect(donate).not.toContainText('&amp;');
   });
 
+  test('opened before the browser was ever idle, it comes complete', async ({ page, app }) => {
+    // No idle moment ever comes: only the reader's asking builds the menu.
+    await page.addInitScript(() => {
+      window.requestIdleCallback = () => 0;
+    });
+    await app.open('/');
+    await expect(page.locator('app-news app-list-posts').first()).toBeVisible();
+    await expect(page.locator('app-menus')).toHaveCount(0);
+
+    await openMenu(page);
+    await expect(sideMenu(page).locator('.menu-item')).toHaveCount(12);
+    await expect(sideMenu(page).locator('ion-refresher')).toHaveCount(1);
+  });
+
   test('the keyboard walks the rows in order, each with its focus ring, and Enter opens one', async ({
     page,
     app,

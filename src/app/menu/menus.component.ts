@@ -103,7 +103,8 @@ export class MenusComponent {
 
   constructor() {
     afterNextRender(() => this.shown.emit());
-    void this.getPages();
+    // A task of its own: setting up the request would lengthen the menu's build on a slow phone.
+    setTimeout(() => void this.getPages());
     void this.readTemplate();
     this.events
       .watchOffline()
