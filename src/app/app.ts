@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -6,6 +6,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { TranslatePipe } from '@ngx-translate/core';
 
 import { registerIcons } from './core/icons';
+import { nextTask } from './core/next-task';
 import { ConfigLoader } from './core/startup/config-loader.service';
 import { RootView } from './core/startup/root-view.service';
 import { MenusComponent } from './menu/menus.component';
@@ -24,9 +25,15 @@ import { MenusComponent } from './menu/menus.component';
 export class AppComponent {
   private readonly config = inject(ConfigLoader);
   protected readonly view = inject(RootView);
+  /**
+   * The overlay's spinner is drawn a task after the rest of the root view (the overlay itself
+   * covers the page from the start): on a slow phone the two together are one long task.
+   */
+  protected readonly spinnerDrawn = signal(false);
 
   constructor() {
     registerIcons();
+    void nextTask().then(() => this.spinnerDrawn.set(true));
   }
 
   /** The offline bar's tap: a fresh fetch of the configuration. */
