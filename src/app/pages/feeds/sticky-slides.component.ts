@@ -104,17 +104,16 @@ export class StickySlidesComponent {
         if (asked || destroyRef.destroyed) return;
         asked = true;
         stopWaiting();
-        // Three short tasks, not one long one: Swiper's code, its build, its start.
+        // Short tasks, not one long one: Swiper's code, then each of its steps.
         const next = (then: () => void) => (soon ? setTimeout(then) : whenIdle(then, IDLE_WAIT));
+        const run = (steps: (() => void)[]) =>
+          next(() => {
+            if (destroyRef.destroyed) return;
+            steps[0]();
+            if (steps.length > 1) run(steps.slice(1));
+          });
         loadSwiper().then(
-          ({ buildSwiper }) =>
-            next(() => {
-              if (destroyRef.destroyed) return;
-              const startSwiper = buildSwiper(container);
-              next(() => {
-                if (!destroyRef.destroyed) startSwiper();
-              });
-            }),
+          ({ swiperSteps }) => run(swiperSteps(container)),
           // Without Swiper the first slide stays on its own, still opening its post.
           () => undefined,
         );

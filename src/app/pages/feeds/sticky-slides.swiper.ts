@@ -1,6 +1,7 @@
 import { register, type SwiperContainer } from 'swiper/element';
 import Swiper from 'swiper';
 import { A11y, Autoplay, Pagination } from 'swiper/modules';
+import type { PaginationOptions } from 'swiper/types';
 
 /** Swiper's own styles for the parts the carousel shows: the bullets across the top and the screen-reader notice. */
 const STYLES = [
@@ -18,22 +19,35 @@ const STYLES = [
 ].join('');
 
 /**
- * Builds Swiper on a `<swiper-container init="false">` with only the modules the
- * carousel uses, and returns its start. Swiper's start is the larger half of the
- * work, so the caller runs it in a task of its own. The elements are defined here,
- * not when the code loads: a defined container hides its slides until it is built.
+ * The steps that start Swiper on a `<swiper-container init="false">` with only the
+ * modules the carousel uses, each short enough for a task of its own on a slow
+ * phone: the build, the start, and the bullets (a quarter of the start's work,
+ * drawn a moment after it). The elements are defined in the first step, not when
+ * the code loads: a defined container hides its slides until it is built.
  */
-export function buildSwiper(container: SwiperContainer): () => void {
-  register();
-  Object.assign(container, { modules: [A11y, Autoplay, Pagination], injectStyles: [STYLES] });
-  // The container builds and starts Swiper in one go unless Swiper's defaults say otherwise.
-  Swiper.extendDefaults({ init: false });
-  try {
-    container.initialize();
-  } finally {
-    delete (Swiper.extendedDefaults as { init?: boolean }).init;
-  }
-  return () => {
-    if (!container.swiper.destroyed) container.swiper.init();
+export function swiperSteps(container: SwiperContainer): (() => void)[] {
+  const build = () => {
+    register();
+    Object.assign(container, { modules: [A11y, Autoplay, Pagination], injectStyles: [STYLES] });
+    // The container builds and starts Swiper in one go unless Swiper's defaults say otherwise.
+    Swiper.extendDefaults({ init: false });
+    try {
+      container.initialize();
+    } finally {
+      delete (Swiper.extendedDefaults as { init?: boolean }).init;
+    }
   };
+  const start = () => {
+    const swiper = container.swiper;
+    if (swiper.destroyed) return;
+    (swiper.params.pagination as PaginationOptions).enabled = false;
+    swiper.init();
+  };
+  const bullets = () => {
+    const swiper = container.swiper;
+    if (swiper.destroyed) return;
+    (swiper.params.pagination as PaginationOptions).enabled = true;
+    swiper.pagination.enable();
+  };
+  return [build, start, bullets];
 }
