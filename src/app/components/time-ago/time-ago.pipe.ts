@@ -72,12 +72,20 @@ function counted(amount: number, unit: Unit, texts: TimeAgoTexts, language: stri
   return n + (form || texts[`${unit}s`] || '');
 }
 
+/** One set of plural rules per language: building one costs more than a whole list's dates. */
+const pluralRules = new Map<string, Intl.PluralRules | null>();
+
 function pluralCategory(n: number, language: string): Intl.LDMLPluralRule {
-  try {
-    return new Intl.PluralRules(language).select(n);
-  } catch {
-    return 'other';
+  let rules = pluralRules.get(language);
+  if (rules === undefined) {
+    try {
+      rules = new Intl.PluralRules(language);
+    } catch {
+      rules = null;
+    }
+    pluralRules.set(language, rules);
   }
+  return rules?.select(n) ?? 'other';
 }
 
 function toTime(date: string | number | Date | null | undefined): number | null {
