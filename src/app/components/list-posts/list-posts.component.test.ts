@@ -119,26 +119,32 @@ describe('ListPostsComponent', () => {
     expect(get.mock.calls.filter(([key]) => key === 'templates')).toHaveLength(1);
   });
 
-  it('draws its first posts at once, and a page added later a step per frame, in order', async () => {
+  it('draws a step of posts at once and the rest a step per frame, in order, for its first page and one added later', async () => {
     core.config['templates'] = 'list';
     const fixture = TestBed.createComponent(HostComponent);
+    const host = () => fixture.nativeElement.querySelector('app-list-posts') as HTMLElement;
+    const ids = (posts: Post[]) => posts.map((p) => `${p.id}`);
+    const drawnWhole = async (posts: Post[]) => {
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(items(fixture).map((a) => a.dataset['postId'])).toEqual(ids(posts));
+      });
+      expect(host().classList).not.toContain('drawing');
+    };
     const first = Array.from({ length: 10 }, (_, i) => post(i + 1));
     fixture.componentInstance.posts.set(first);
     await fixture.whenStable();
-    expect(items(fixture)).toHaveLength(10);
+    expect(items(fixture).map((a) => a.dataset['postId'])).toEqual(ids(first.slice(0, 4)));
+    // The scroll trigger waits meanwhile (global.scss).
+    expect(host().classList).toContain('drawing');
+    await drawnWhole(first);
+
     const next = [...first, ...Array.from({ length: 10 }, (_, i) => post(i + 11))];
     fixture.componentInstance.posts.set(next);
     await fixture.whenStable();
-    // The added page comes a step per frame from the next one on.
-    expect(items(fixture)).toHaveLength(10);
-    expect(fixture.nativeElement.querySelector('app-list-posts').classList).toContain('drawing');
-    await vi.waitFor(async () => {
-      await fixture.whenStable();
-      expect(items(fixture).map((a) => a.dataset['postId'])).toEqual(next.map((p) => `${p.id}`));
-    });
-    expect(fixture.nativeElement.querySelector('app-list-posts').classList).not.toContain(
-      'drawing',
-    );
+    expect(items(fixture).length).toBeLessThan(next.length);
+    expect(host().classList).toContain('drawing');
+    await drawnWhole(next);
   });
 
   it('draws "list" when the store cannot be read', async () => {

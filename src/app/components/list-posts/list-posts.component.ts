@@ -32,10 +32,9 @@ import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { PicturePipe } from '../../core/picture-set.pipe';
 
 /**
- * Posts drawn in one task when a page is added to a list already drawn. A
- * page of the site's posts drawn at once blocks a middling phone for over
- * 100 ms; in steps of this many, the rest follows a frame at a time. The
- * list's first posts are drawn whole: they are the screen being opened.
+ * Posts drawn in one task. A page of the site's posts drawn at once blocks a
+ * middling phone for over 100 ms; in steps of this many, the first ones at
+ * once and the rest a frame at a time, no task is long.
  */
 export const POSTS_PER_STEP = 4;
 
@@ -69,11 +68,16 @@ export class ListPostsComponent implements OnInit {
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   @Output() readonly onClick = new EventEmitter<Post>();
 
+  /** True while posts given are not all drawn yet. */
+  readonly drawing = computed(() => {
+    const total = this.posts()?.length ?? 0;
+    const drawn = this.drawn();
+    return total > 0 && (drawn === null || drawn < total);
+  });
+
   protected readonly template = signal<string | null>(null);
   protected readonly shown = computed(() => {
-    const posts = this.posts() ?? [];
-    const drawn = this.drawn();
-    return drawn === null ? posts : posts.slice(0, drawn);
+    return (this.posts() ?? []).slice(0, this.drawn() ?? POSTS_PER_STEP);
   });
   protected readonly noImage = NO_IMAGE;
   protected readonly noImageSquare = NO_IMAGE_SQUARE;
@@ -82,17 +86,18 @@ export class ListPostsComponent implements OnInit {
   protected readonly hidesDate = hidesDate;
   protected readonly commentCount = commentCount;
 
-  /** How many of the posts are drawn so far (null: none yet, the first ones all at once); never shrinks. */
+  /** How many of the posts are drawn so far (null: none yet); never shrinks. */
   private readonly drawn = signal<number | null>(null);
 
   constructor() {
     let stepping = false;
     effect(() => {
       const total = this.posts()?.length ?? 0;
-      const drawn = this.drawn();
+      let drawn = this.drawn();
       if (drawn === null) {
-        if (total && this.template()) this.drawn.set(total);
-        return;
+        if (!total || !this.template()) return;
+        drawn = Math.min(total, POSTS_PER_STEP);
+        this.drawn.set(drawn);
       }
       // A scroll trigger after the list waits while it draws (global.scss); set here, before the frame.
       this.host.nativeElement.classList.toggle('drawing', drawn < total);

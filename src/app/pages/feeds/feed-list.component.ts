@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  input,
+  output,
+  viewChildren,
+} from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 
 import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
@@ -48,4 +55,9 @@ export class FeedListComponent {
   /** The list's template; without one, the reader's choice. */
   readonly templates = input<string>();
   readonly loadMore = output<InfiniteScrollCustomEvent>();
+
+  /** True while a list of posts is still drawing the posts it was given. */
+  readonly drawing = computed(() => this.lists().some((list) => list.drawing()));
+
+  private readonly lists = viewChildren(ListPostsComponent);
 }
