@@ -112,6 +112,8 @@ export class GotoTopComponent implements OnInit {
     if (!content) return;
     content.scrollEvents = true;
     const scroller = await content.getScrollElement();
+    // A page left while Ionic readied its scroller: nothing to attach to.
+    if (this.destroyRef.destroyed) return;
     const spacer = document.createElement('div');
     spacer.className = 'goto-top-spacer';
     spacer.style.paddingTop = SPACER;
