@@ -18,6 +18,14 @@ export function inlineMarkup(markup: string | null | undefined): string {
   return purify.sanitize(markup) as string;
 }
 
+/**
+ * Builds the cleaning in a task of its own, ahead of a screen that shows site
+ * texts: built on first use, it lengthens that screen's first drawing.
+ */
+export function prepareInlineMarkup(): void {
+  if (!purify) setTimeout(() => (purify ??= createInlinePurifier()));
+}
+
 function createInlinePurifier(): DOMPurify {
   const instance = createDOMPurify(window as unknown as WindowLike);
   instance.setConfig({ ALLOWED_TAGS: INLINE_TAGS, ALLOWED_ATTR: ['dir', 'lang'] });

@@ -1,6 +1,15 @@
-import { ChangeDetectionStrategy, Component, QueryList, ViewChild } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  QueryList,
+  ViewChild,
+  afterNextRender,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
 
 /**
  * Ionic's tab area for a page that draws its own tab bar: the same outlet and
@@ -16,12 +25,14 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
     <div class="tabs-inner" #tabsInner>
-      <ion-router-outlet
-        #outlet
-        tabs="true"
-        (stackWillChange)="onStackWillChange($event)"
-        (stackDidChange)="onStackDidChange($event)"
-      />
+      @if (outletShown()) {
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        />
+      }
     </div>
     <ng-content />
   `,
@@ -42,8 +53,24 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 })
 export class HomeTabsComponent extends IonTabsBase {
   // Ionic's base class reads these four as plain fields.
-  @ViewChild('outlet', { read: IonRouterOutlet, static: true }) outlet!: IonRouterOutlet;
+  @ViewChild('outlet', { read: IonRouterOutlet }) outlet!: IonRouterOutlet;
   tabBar = undefined;
   tabBars = new QueryList<unknown>();
   tabs = new QueryList<unknown>();
+
+  /**
+   * The outlet, which draws the tab's page as it starts, comes a task after the
+   * home page's own view: drawn together, they made one long task.
+   */
+  protected readonly outletShown = signal(false);
+
+  constructor() {
+    super(inject(NavController));
+    afterNextRender(() => setTimeout(() => this.outletShown.set(true)));
+  }
+
+  /** A tap before the outlet is there has no page to switch: it waits for the next. */
+  override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    return this.outlet ? super.select(tabOrEvent) : undefined;
+  }
 }

@@ -1,0 +1,44 @@
+import { signal } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+
+import { afterPaint, inTurns } from './after-paint';
+
+describe('inTurns', () => {
+  /** One painted frame and the task after it; a turn given in that task has happened by then. */
+  const nextTurn = () => new Promise<void>((resolve) => afterPaint(resolve));
+
+  function parts(...wanted: boolean[]) {
+    const wants = wanted.map((w) => signal(w));
+    const turns = TestBed.runInInjectionContext(() => inTurns(wants.map((w) => () => w())));
+    const given = () => {
+      TestBed.tick();
+      return turns.map((turn) => turn());
+    };
+    return { wants, given };
+  }
+
+  it('gives parts wanted together one per task, in their order, and each for good', async () => {
+    const { wants, given } = parts(true, true, true);
+    expect(given()).toEqual([false, false, false]);
+    await nextTurn();
+    expect(given()).toEqual([true, false, false]);
+    await nextTurn();
+    expect(given()).toEqual([true, true, false]);
+    wants[0].set(false);
+    await nextTurn();
+    expect(given()).toEqual([true, true, true]);
+  });
+
+  it('gives a part nothing until it is wanted, and lets a later part go first', async () => {
+    const { wants, given } = parts(false, true);
+    given();
+    await nextTurn();
+    expect(given()).toEqual([false, true]);
+    await nextTurn();
+    expect(given()).toEqual([false, true]);
+    wants[0].set(true);
+    expect(given()).toEqual([false, true]);
+    await nextTurn();
+    expect(given()).toEqual([true, true]);
+  });
+});
