@@ -1,7 +1,12 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
+import {
+  ComponentFixture,
+  DeferBlockFixture,
+  DeferBlockState,
+  TestBed,
+} from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -24,6 +29,14 @@ import { MenusComponent } from '../menus.component';
 
 @Component({ template: '' })
 class AnyPage {}
+
+/** Builds the menu's deferred parts, each level once the one around it is in, as idle moments do. */
+async function completeDeferred(blocks: DeferBlockFixture[]): Promise<void> {
+  for (const block of blocks) {
+    await block.render(DeferBlockState.Complete);
+    await completeDeferred(await block.getDeferBlocks());
+  }
+}
 
 /** The menu beside the outlet it serves, as in the root view. */
 @Component({ imports: [MenusComponent], template: '<app-menus /><div id="root-router"></div>' })
@@ -85,6 +98,7 @@ export class MenuHarness {
     // Inputs reach ion-menu before it looks for the outlet it serves.
     this.fixture.detectChanges();
     await this.fixture.whenStable();
+    await completeDeferred(await this.fixture.getDeferBlocks());
     await settle();
   }
 
