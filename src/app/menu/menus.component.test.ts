@@ -5,6 +5,7 @@ import { TranslateService } from '@ngx-translate/core';
 
 import { AppEvents } from '../core/app-events.service';
 import { PlatformFakes } from '../core/platform/testing/provide-fake-platform';
+import { RootView } from '../core/startup/root-view.service';
 import { FakeCore } from '../core/testing/fake-core';
 import { FakeAlerts } from '../core/testing/overlays.fake';
 import { MenusComponent } from './menus.component';
@@ -19,8 +20,8 @@ describe('MenusComponent', () => {
   let closes: string[];
   let menu: MenusComponent;
 
-  async function create(stored: Record<string, unknown> = {}): Promise<void> {
-    await h.create(stored);
+  async function create(stored: Record<string, unknown> = {}, options = {}): Promise<void> {
+    await h.create(stored, options);
     menu = h.menu;
   }
 
@@ -123,6 +124,61 @@ describe('MenusComponent', () => {
 
       events.updateOffline(false);
       expect(core.calls).toHaveLength(3);
+    });
+  });
+
+  describe('building', () => {
+    let idle: (() => void)[];
+    beforeEach(() => {
+      idle = [];
+      vi.stubGlobal('requestIdleCallback', (then: () => void) => idle.push(then));
+      vi.stubGlobal('cancelIdleCallback', () => undefined);
+    });
+    afterEach(() => {
+      h.fixture.destroy();
+      vi.unstubAllGlobals();
+    });
+
+    const parts = () =>
+      ['ion-content', 'app-refresher', '.menu-list', '.menu-pages', '.menu-actions'].filter(
+        (part) => root().querySelector(part),
+      );
+    /** The browser's next idle moment, and the drawing after it. */
+    const idleMoment = async () => {
+      expect(idle).toHaveLength(1);
+      idle.shift()!();
+      await render();
+    };
+
+    it('adds one part at each idle moment, the next asked for once the last is drawn', async () => {
+      await create({}, { asked: false });
+      core.send(0, [{ id: 2, title: 'About us' }]);
+      await render();
+      expect(parts()).toEqual([]);
+
+      const built: string[][] = [];
+      for (let moment = 0; moment < 5; moment++) {
+        await idleMoment();
+        built.push(parts());
+      }
+      expect(built.map((p) => p.at(-1))).toEqual([
+        'ion-content',
+        'app-refresher',
+        '.menu-list',
+        '.menu-pages',
+        '.menu-actions',
+      ]);
+      expect(idle).toEqual([]);
+    });
+
+    it('stands whole at once when the reader asks for it', async () => {
+      await create({}, { asked: false });
+      core.send(0, [{ id: 2, title: 'About us' }]);
+      await idleMoment();
+
+      void TestBed.inject(RootView).whenMenu();
+      await render();
+      expect(parts()).toHaveLength(5);
     });
   });
 

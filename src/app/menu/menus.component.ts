@@ -3,6 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  Injector,
   ViewEncapsulation,
   afterNextRender,
   computed,
@@ -36,6 +37,7 @@ import { ToastService } from '../core/toast.service';
 import { InlineMarkupPipe } from '../core/markup/inline-markup.pipe';
 import { hasId, listOf } from '../core/site/shape';
 import { ignoreFailure } from '../core/ignore-failure';
+import { whenIdle } from '../core/when-idle';
 
 /** One of the site's pages as m_pages lists it; the title is markup. */
 export interface SitePage {
@@ -51,6 +53,11 @@ interface TemplateOption {
 
 export const MENU_ID = 'root-menu';
 const DEFAULT_TEMPLATE = 'list';
+
+/** The menu's parts after its frame, built in this order: the content area, its pull, the three lists. */
+export const MENU_PARTS = 5;
+/** The longest a part waits for an idle moment. */
+const IDLE_WAIT = 1000;
 
 /**
  * The side menu beside the root outlet, alive for the whole run.
@@ -85,7 +92,8 @@ export class MenusComponent {
   private readonly sharing = inject(ShareAction);
   private readonly cacheClear = inject(CacheClearService);
   private readonly destroyRef = inject(DestroyRef);
-  protected readonly wanted = inject(RootView).menuWanted;
+  private readonly injector = inject(Injector);
+  private readonly wanted = inject(RootView).menuWanted;
 
   private readonly siteUrl = toSignal(this.translate.stream('general.config.url'));
 
@@ -96,6 +104,13 @@ export class MenusComponent {
   protected readonly banner = computed(() => siteBanner(this.siteUrl()));
   protected readonly pages = signal<SitePage[] | null>(null);
   protected readonly templates = signal(DEFAULT_TEMPLATE);
+  /**
+   * How many parts stand: one more at each idle moment, every one at once when the
+   * reader asks for the menu. Built together they hold a slow phone up for over 100 ms.
+   */
+  protected readonly built = computed(() => (this.wanted() ? MENU_PARTS : this.idleBuilt()));
+
+  private readonly idleBuilt = signal(0);
 
   /** Numbers the page-list loads, so that an older answer never replaces a newer one. */
   private loadsStarted = 0;
@@ -103,6 +118,7 @@ export class MenusComponent {
 
   constructor() {
     afterNextRender(() => this.shown.emit());
+    this.buildWhenIdle();
     // A task of its own: setting up the request would lengthen the menu's build on a slow phone.
     setTimeout(() => void this.getPages());
     void this.readTemplate();
@@ -265,6 +281,19 @@ export class MenusComponent {
     } catch {
       await this.toast.show(this.text('cache.error'), 'short');
     }
+  }
+
+  /** Adds a part at each idle moment, the next one only once the last is drawn. */
+  private buildWhenIdle(): void {
+    let cancel: () => void = () => undefined;
+    const next = () => {
+      cancel = whenIdle(() => {
+        this.idleBuilt.update((parts) => parts + 1);
+        if (this.built() < MENU_PARTS) afterNextRender(next, { injector: this.injector });
+      }, IDLE_WAIT);
+    };
+    next();
+    this.destroyRef.onDestroy(() => cancel());
   }
 
   private async readTemplate(): Promise<void> {

@@ -1,12 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Component, provideZonelessChangeDetection } from '@angular/core';
-import {
-  ComponentFixture,
-  DeferBlockFixture,
-  DeferBlockState,
-  TestBed,
-} from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { By } from '@angular/platform-browser';
 import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -20,6 +15,7 @@ import {
   PlatformFakes,
   provideFakePlatform,
 } from '../../core/platform/testing/provide-fake-platform';
+import { RootView } from '../../core/startup/root-view.service';
 import { FakeCore, HOLD, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { FakeAlerts } from '../../core/testing/overlays.fake';
@@ -29,14 +25,6 @@ import { MenusComponent } from '../menus.component';
 
 @Component({ template: '' })
 class AnyPage {}
-
-/** Builds the menu's deferred parts, each level once the one around it is in, as idle moments do. */
-async function completeDeferred(blocks: DeferBlockFixture[]): Promise<void> {
-  for (const block of blocks) {
-    await block.render(DeferBlockState.Complete);
-    await completeDeferred(await block.getDeferBlocks());
-  }
-}
 
 /** The menu beside the outlet it serves, as in the root view. */
 @Component({ imports: [MenusComponent], template: '<app-menus /><div id="root-router"></div>' })
@@ -90,15 +78,18 @@ export class MenuHarness {
     this.http = TestBed.inject(HttpTestingController);
   }
 
-  /** Writes `stored` into the store, then builds the root view and lets the menu load. */
-  async create(stored: Record<string, unknown> = {}): Promise<void> {
+  /**
+   * Writes `stored` into the store, then builds the root view and lets the menu load.
+   * The reader has asked for the menu unless `asked` is false: it stands whole at once.
+   */
+  async create(stored: Record<string, unknown> = {}, { asked = true } = {}): Promise<void> {
     for (const [k, v] of Object.entries(stored)) this.memory.data.set(k, v);
+    TestBed.inject(RootView).menuWanted.set(asked);
     this.fixture = TestBed.createComponent(RootViewComponent);
     this.menu = this.fixture.debugElement.query(By.directive(MenusComponent)).componentInstance;
     // Inputs reach ion-menu before it looks for the outlet it serves.
     this.fixture.detectChanges();
     await this.fixture.whenStable();
-    await completeDeferred(await this.fixture.getDeferBlocks());
     await settle();
   }
 
