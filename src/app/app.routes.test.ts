@@ -127,8 +127,13 @@ describe('route table', () => {
 
       // The page itself receives its parameters as inputs, wherever it declares them.
       const selector = reflectComponentType(component)!.selector;
-      const shown = harness.fixture.debugElement.queryAll(By.css(selector)).at(-1);
-      expect(shown).toBeDefined();
+      // A tab's page is drawn a frame after the home page (inTurns).
+      const shown = await vi.waitFor(async () => {
+        await harness.fixture.whenStable();
+        const found = harness.fixture.debugElement.queryAll(By.css(selector)).at(-1);
+        expect(found).toBeDefined();
+        return found;
+      });
       const declared = new Set(reflectComponentType(component)!.inputs.map((i) => i.templateName));
       for (const [name, value] of Object.entries(params)) {
         if (declared.has(name)) {

@@ -5,9 +5,9 @@ import { afterPaint, inTurns } from './after-paint';
 
 describe('inTurns', () => {
   /** One painted frame and the task after it; a turn given in that task has happened by then. */
-  const nextTurn = () => new Promise<void>((resolve) => afterPaint(resolve));
+  const nextFrame = () => new Promise<void>((resolve) => afterPaint(resolve));
 
-  function parts(...wanted: boolean[]) {
+  function screen(...wanted: boolean[]) {
     const wants = wanted.map((w) => signal(w));
     const turns = TestBed.runInInjectionContext(() => inTurns(wants.map((w) => () => w())));
     const given = () => {
@@ -17,28 +17,39 @@ describe('inTurns', () => {
     return { wants, given };
   }
 
-  it('gives parts wanted together one per task, in their order, and each for good', async () => {
-    const { wants, given } = parts(true, true, true);
+  it('gives parts wanted together one per frame, in their order, and each for good', async () => {
+    const { wants, given } = screen(true, true, true);
     expect(given()).toEqual([false, false, false]);
-    await nextTurn();
+    await nextFrame();
     expect(given()).toEqual([true, false, false]);
-    await nextTurn();
+    await nextFrame();
     expect(given()).toEqual([true, true, false]);
     wants[0].set(false);
-    await nextTurn();
+    await nextFrame();
     expect(given()).toEqual([true, true, true]);
   });
 
   it('gives a part nothing until it is wanted, and lets a later part go first', async () => {
-    const { wants, given } = parts(false, true);
+    const { wants, given } = screen(false, true);
     given();
-    await nextTurn();
+    await nextFrame();
     expect(given()).toEqual([false, true]);
-    await nextTurn();
+    await nextFrame();
     expect(given()).toEqual([false, true]);
     wants[0].set(true);
     expect(given()).toEqual([false, true]);
-    await nextTurn();
+    await nextFrame();
     expect(given()).toEqual([true, true]);
+  });
+
+  it('keeps the parts of two screens in one line, in the order they were wanted', async () => {
+    const first = screen(true);
+    const second = screen(true);
+    const both = () => [...first.given(), ...second.given()];
+    expect(both()).toEqual([false, false]);
+    await nextFrame();
+    expect(both()).toEqual([true, false]);
+    await nextFrame();
+    expect(both()).toEqual([true, true]);
   });
 });

@@ -1,29 +1,50 @@
-import { Signal, effect, signal, untracked } from '@angular/core';
+import { DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
 
 /** Runs `then` once the browser has painted the frame being built (a task after the next frame). */
 export function afterPaint(then: () => void): void {
   requestAnimationFrame(() => setTimeout(then));
 }
 
+interface Part {
+  draw(): void;
+  gone(): boolean;
+}
+
+/** The parts waiting for their turn, of every screen, in the order they were wanted. */
+const line: Part[] = [];
+let moving = false;
+
+function join(part: Part): void {
+  line.push(part);
+  if (moving) return;
+  moving = true;
+  afterPaint(nextTurn);
+}
+
+function nextTurn(): void {
+  let part = line.shift();
+  while (part?.gone()) part = line.shift();
+  part?.draw();
+  if (line.length) afterPaint(nextTurn);
+  else moving = false;
+}
+
 /**
- * Parts of a screen drawn one per task, so that no single task draws them all:
- * the signal of part i turns true, for good, in a task after a painted frame
- * once `wanted[i]()` holds, and never in the same task as another part's.
+ * Parts of a screen drawn one per painted frame, so that no single task draws
+ * them all: the signal of part i turns true, for good, once `wanted[i]()` holds
+ * and the parts wanted before it (of this screen or another) had their turn.
  * Parts wanted together go in the order given. Call it in an injection context.
  */
 export function inTurns(wanted: readonly (() => boolean)[]): Signal<boolean>[] {
+  const destroyRef = inject(DestroyRef);
   const turns = wanted.map(() => signal(false));
-  let waiting = false;
+  const joined = wanted.map(() => false);
   effect(() => {
-    const next = turns.findIndex((turn, i) => !turn() && wanted[i]());
-    if (next < 0 || waiting) return;
-    waiting = true;
-    untracked(() =>
-      afterPaint(() => {
-        waiting = false;
-        turns[next].set(true);
-      }),
-    );
+    wanted.forEach((want, i) => {
+      if (joined[i] || !want()) return;
+      joined[i] = true;
+      untracked(() => join({ draw: () => turns[i].set(true), gone: () => destroyRef.destroyed }));
+    });
   });
   return turns.map((turn) => turn.asReadonly());
 }

@@ -71,13 +71,24 @@ describe('FeedListComponent', () => {
       list.querySelector(s),
     );
 
-  it('shows the spinner alone until the first answer, then the head, the list and the scroll trigger', async () => {
+  /** The list follows the head a frame later, and the scroll trigger with it. */
+  async function listShown(fixture: ComponentFixture<HostComponent>, list: HTMLElement) {
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(list.querySelector('app-list-posts:not(.head) [data-post-id]')).not.toBeNull();
+    });
+  }
+
+  it('shows the spinner alone until the first answer, then the head, and a frame later the list and the scroll trigger', async () => {
     const fixture = await render();
     const plain = part(fixture, 'plain');
     expect(shown(plain)).toEqual(['app-loading']);
 
     await fixture.componentInstance.plain.start();
     await fixture.whenStable();
+    expect(shown(plain)).toEqual(['app-list-posts.head']);
+    expect(plain.querySelector('app-list-posts:not(.head)')).toBeNull();
+    await listShown(fixture, plain);
     expect(shown(plain)).toEqual(['app-list-posts.head', 'app-infinite-scroll']);
     expect(plain.querySelectorAll('app-list-posts.head [data-post-id]')).toHaveLength(4);
     const list = plain.querySelector('app-list-posts:not(.head) .list-posts') as HTMLElement;
@@ -89,7 +100,7 @@ describe('FeedListComponent', () => {
     const fixture = await render();
     const plain = part(fixture, 'plain');
     await fixture.componentInstance.plain.start();
-    await fixture.whenStable();
+    await listShown(fixture, plain);
     const trigger = plain.querySelector('ion-infinite-scroll') as HTMLElement;
     trigger.dispatchEvent(new CustomEvent('ionInfinite'));
     expect(fixture.componentInstance.asked).toHaveLength(1);

@@ -12,6 +12,7 @@ import { InfiniteScrollComponent } from '../../components/infinite-scroll/infini
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
+import { inTurns } from '../../core/after-paint';
 import { Feed } from './feed';
 
 /**
@@ -43,9 +44,11 @@ import { Feed } from './feed';
       <app-list-posts class="head" templates="column" [posts]="head" />
     }
     @if (feed().posts(); as posts) {
-      <app-list-posts [templates]="templates()" [posts]="posts" />
+      @if (listShown()) {
+        <app-list-posts [templates]="templates()" [posts]="posts" />
+      }
     }
-    @if (!feed().over() && feed().posts()?.length) {
+    @if (listShown() && !feed().over() && feed().posts()?.length) {
       <app-infinite-scroll threshold="45%" (loadMore)="loadMore.emit($event)" />
     }
   `,
@@ -56,8 +59,16 @@ export class FeedListComponent {
   readonly templates = input<string>();
   readonly loadMore = output<InfiniteScrollCustomEvent>();
 
-  /** True while a list of posts is still drawing the posts it was given. */
-  readonly drawing = computed(() => this.lists().some((list) => list.drawing()));
+  /** True while the posts given are not all drawn yet. */
+  readonly drawing = computed(
+    () =>
+      (!this.listShown() && !!this.feed().posts()?.length) ||
+      this.lists().some((list) => list.drawing()),
+  );
+
+  /** The list comes a painted frame after the two-column head: drawn together, they made one long task. */
+  private readonly afterHead = inTurns([() => !!this.feed().colPosts()])[0];
+  protected readonly listShown = computed(() => !this.feed().colPosts() || this.afterHead());
 
   private readonly lists = viewChildren(ListPostsComponent);
 }

@@ -1,15 +1,9 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  QueryList,
-  ViewChild,
-  afterNextRender,
-  inject,
-  signal,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, QueryList, ViewChild, inject } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+
+import { inTurns } from '../../core/after-paint';
 
 /**
  * Ionic's tab area for a page that draws its own tab bar: the same outlet and
@@ -59,14 +53,13 @@ export class HomeTabsComponent extends IonTabsBase {
   tabs = new QueryList<unknown>();
 
   /**
-   * The outlet, which draws the tab's page as it starts, comes a task after the
-   * home page's own view: drawn together, they made one long task.
+   * The outlet, which draws the tab's page as it starts, comes a painted frame
+   * after the home page's own view: drawn together, they made one long task.
    */
-  protected readonly outletShown = signal(false);
+  protected readonly outletShown = inTurns([() => true])[0];
 
   constructor() {
     super(inject(NavController));
-    afterNextRender(() => setTimeout(() => this.outletShown.set(true)));
   }
 
   /** A tap before the outlet is there has no page to switch: it waits for the next. */

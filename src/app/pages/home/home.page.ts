@@ -14,6 +14,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { firstValueFrom } from 'rxjs';
 
+import { inTurns } from '../../core/after-paint';
 import { Core } from '../../core/core.service';
 import { LinkRecord } from '../../core/site/link-record';
 import { LinkRunner } from '../../core/link-runner.service';
@@ -83,6 +84,8 @@ export class HomePage {
   protected readonly theme = signal<Theme>('detail-light');
   protected readonly login = signal<LoginRecord>({});
   protected readonly tabs = TABS;
+  /** The buttons of the header and the tab bar come a painted frame after the page: drawn with it, one long task. */
+  protected readonly barsShown = inTurns([() => true])[0];
   /** The tab shown, as the tab area reports it. */
   protected readonly selectedTab = signal<string | undefined>(undefined);
 
