@@ -6,6 +6,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
 
+import { afterPaint } from '../../core/after-paint';
 import { Post } from '../../core/site/post';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { useTexts } from '../../components/testing/texts';
@@ -71,7 +72,13 @@ describe('FeedListComponent', () => {
       list.querySelector(s),
     );
 
-  /** The list follows the head a frame later, and the scroll trigger with it. */
+  /** A painted frame, and the view brought up to date after it. */
+  async function frame(fixture: ComponentFixture<HostComponent>): Promise<void> {
+    await new Promise<void>((resolve) => afterPaint(resolve));
+    await fixture.whenStable();
+  }
+
+  /** The head comes a frame after the answer, the list (and the scroll trigger with it) a frame later. */
   async function listShown(fixture: ComponentFixture<HostComponent>, list: HTMLElement) {
     await vi.waitFor(async () => {
       await fixture.whenStable();
@@ -86,9 +93,11 @@ describe('FeedListComponent', () => {
 
     await fixture.componentInstance.plain.start();
     await fixture.whenStable();
+    expect(shown(plain)).toEqual([]);
+    await frame(fixture);
     expect(shown(plain)).toEqual(['app-list-posts.head']);
     expect(plain.querySelector('app-list-posts:not(.head)')).toBeNull();
-    await listShown(fixture, plain);
+    await frame(fixture);
     expect(shown(plain)).toEqual(['app-list-posts.head', 'app-infinite-scroll']);
     expect(plain.querySelectorAll('app-list-posts.head [data-post-id]')).toHaveLength(4);
     const list = plain.querySelector('app-list-posts:not(.head) .list-posts') as HTMLElement;

@@ -41,7 +41,9 @@ import { Feed } from './feed';
       <app-loading />
     }
     @if (feed().colPosts(); as head) {
-      <app-list-posts class="head" templates="column" [posts]="head" />
+      @if (headShown()) {
+        <app-list-posts class="head" templates="column" [posts]="head" />
+      }
     }
     @if (feed().posts(); as posts) {
       @if (listShown()) {
@@ -62,13 +64,18 @@ export class FeedListComponent {
   /** True while the posts given are not all drawn yet. */
   readonly drawing = computed(
     () =>
+      (!this.headShown() && !!this.feed().colPosts()?.length) ||
       (!this.listShown() && !!this.feed().posts()?.length) ||
       this.lists().some((list) => list.drawing()),
   );
 
-  /** The list comes a painted frame after the two-column head: drawn together, they made one long task. */
-  private readonly afterHead = inTurns([() => !!this.feed().colPosts()])[0];
-  protected readonly listShown = computed(() => !this.feed().colPosts() || this.afterHead());
+  /**
+   * The two-column head and the list each come a painted frame after the feed's frame, the
+   * list after the head: drawn together, they made one long task.
+   */
+  private readonly turns = inTurns([() => !!this.feed().colPosts(), () => !!this.feed().posts()]);
+  protected readonly headShown = this.turns[0];
+  protected readonly listShown = this.turns[1];
 
   private readonly lists = viewChildren(ListPostsComponent);
 }

@@ -88,7 +88,10 @@ export class NewsPage extends FeedPage<NewsFeed> {
   }
 
   override ngOnInit(): void {
-    super.ngOnInit();
+    // The first load (its requests and their answers) in a task of its own, after the page's frame.
+    setTimeout(() => {
+      if (!this.destroyRef.destroyed) super.ngOnInit();
+    });
     this.events
       .watchOffline()
       .pipe(takeUntilDestroyed(this.destroyRef))

@@ -84,8 +84,13 @@ export class HomePage {
   protected readonly theme = signal<Theme>('detail-light');
   protected readonly login = signal<LoginRecord>({});
   protected readonly tabs = TABS;
-  /** The buttons of the header and the tab bar come a painted frame after the page: drawn with it, one long task. */
-  protected readonly barsShown = inTurns([() => true])[0];
+  /**
+   * The buttons of the header, then those of the tab bar, each come a painted frame after the
+   * page: drawn with it, one long task.
+   */
+  private readonly bars = inTurns([() => true, () => true]);
+  protected readonly headerShown = this.bars[0];
+  protected readonly tabBarShown = this.bars[1];
   /** The tab shown, as the tab area reports it. */
   protected readonly selectedTab = signal<string | undefined>(undefined);
 
