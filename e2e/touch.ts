@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 /**
  * A finger on the phone screen, through the browser's own touch input: a drag
@@ -36,7 +36,9 @@ export async function pullToRefresh(page: Page, content: Locator): Promise<void>
 
 /**
  * Flings the list upwards by touch, `times` times, as a reader scrolls down; the finger
- * starts above the go-to-top button, which sits outside the scrolling area.
+ * starts above the go-to-top button, which sits outside the scrolling area. Returns once
+ * the list has stopped gliding: a tap while it glides only stops it, and the browser
+ * sends no click for that tap, as on a phone.
  */
 export async function flingUp(page: Page, content: Locator, times = 1): Promise<void> {
   const box = (await content.boundingBox())!;
@@ -44,6 +46,17 @@ export async function flingUp(page: Page, content: Locator, times = 1): Promise<
   for (let i = 0; i < times; i++) {
     await touchDrag(page, { x, y: box.y + box.height - 90 }, { x, y: box.y + 30 }, { steps: 6 });
   }
+  let last = -1;
+  await expect
+    .poll(
+      async () => {
+        const [now, before] = [await scrollTop(content), last];
+        last = now;
+        return now === before;
+      },
+      { intervals: [150], message: 'the list stops gliding' },
+    )
+    .toBe(true);
 }
 
 /** The scrolling element of the visible page's ion-content. */
