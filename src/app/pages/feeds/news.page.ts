@@ -88,10 +88,8 @@ export class NewsPage extends FeedPage<NewsFeed> {
   }
 
   override ngOnInit(): void {
-    // The first load (its requests and their answers) in a task of its own, after the page's frame.
-    setTimeout(() => {
-      if (!this.destroyRef.destroyed) super.ngOnInit();
-    });
+    // Started with the page, so the carousel's room is there from its first frame.
+    super.ngOnInit();
     this.events
       .watchOffline()
       .pipe(takeUntilDestroyed(this.destroyRef))
