@@ -147,6 +147,33 @@ describe('ListPostsComponent', () => {
     await drawnWhole(next);
   });
 
+  it.each([
+    // ms a post takes to build → posts drawn after each step
+    [0, [4, 8, 12, 16, 20]],
+    [3, [4, 8, 11, 14, 17, 20]],
+    [6, [4, 8, ...Array.from({ length: 12 }, (_, i) => 9 + i)]],
+  ])('sizes its later steps by what the last one cost: %j ms a post', async (cost, expected) => {
+    core.config['templates'] = 'list';
+    const fixture = TestBed.createComponent(HostComponent);
+    // The clock moves on with every post built.
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => cost * items(fixture).length);
+    onTestFinished(() => now.mockRestore());
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => {
+      const n = items(fixture).length;
+      if (n !== seen.at(-1)) seen.push(n);
+    });
+    watch.observe(fixture.nativeElement, { childList: true, subtree: true });
+    fixture.componentInstance.posts.set(Array.from({ length: 20 }, (_, i) => post(i + 1)));
+    await vi.waitFor(async () => {
+      await fixture.whenStable();
+      expect(items(fixture)).toHaveLength(20);
+    });
+    await new Promise((resolve) => setTimeout(resolve));
+    watch.disconnect();
+    expect(seen).toEqual(expected);
+  });
+
   it('draws "list" when the store cannot be read', async () => {
     vi.spyOn(memory, 'get').mockRejectedValue(new Error('blocked'));
     expect(list(await render([post(1)]))?.className).toContain('list');

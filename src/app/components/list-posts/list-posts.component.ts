@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
+  DestroyRef,
   ElementRef,
   EventEmitter,
   OnInit,
@@ -39,6 +41,13 @@ import { PicturePipe } from '../../core/picture-set.pipe';
 export const POSTS_PER_STEP = 4;
 
 /**
+ * A later step builds as many posts as fit in this much time, as the step before
+ * measured it on this phone (at least one, at most a full step): on a slow phone
+ * four posts' building and then their layout and paint made a long frame.
+ */
+export const STEP_BUDGET_MS = 10;
+
+/**
  * Draws a list of posts in one of the templates "list", "reverse" (rows),
  * "card" or "column" (cards). The template is chosen once, when the list
  * starts: the page's `templates`, else the site's, else the reader's stored
@@ -56,6 +65,8 @@ export class ListPostsComponent implements OnInit {
   private readonly stored = inject(StoredTemplate);
   private readonly nav = inject(NavController);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly posts = input<Post[] | null | undefined>();
   readonly templates = input<string>();
@@ -88,6 +99,8 @@ export class ListPostsComponent implements OnInit {
 
   /** How many of the posts are drawn so far (null: none yet); never shrinks. */
   private readonly drawn = signal<number | null>(null);
+  /** Posts in the next later step, after what the last one cost. */
+  private stepSize = POSTS_PER_STEP;
 
   constructor() {
     let stepping = false;
@@ -105,7 +118,7 @@ export class ListPostsComponent implements OnInit {
       stepping = true;
       afterPaint(() => {
         stepping = false;
-        this.drawn.update((n) => (n ?? 0) + POSTS_PER_STEP);
+        if (!this.destroyRef.destroyed) this.drawStep();
       });
     });
   }
@@ -119,6 +132,21 @@ export class ListPostsComponent implements OnInit {
     );
     if (known) this.setTemplates(known);
     else void this.stored.read().then((stored) => this.setTemplates(stored));
+  }
+
+  /**
+   * The next posts, built in this task rather than in the next frame's: there, their
+   * layout and paint came on top in one long task. Timed, to size the step after.
+   */
+  private drawStep(): void {
+    const from = this.drawn() ?? 0;
+    const count = Math.min(this.stepSize, (this.posts()?.length ?? 0) - from);
+    if (count <= 0) return;
+    const start = performance.now();
+    this.drawn.set(from + count);
+    this.changes.detectChanges();
+    const perPost = (performance.now() - start) / count;
+    this.stepSize = Math.max(1, Math.min(POSTS_PER_STEP, Math.floor(STEP_BUDGET_MS / perPost)));
   }
 
   setTemplates(value: unknown): void {
