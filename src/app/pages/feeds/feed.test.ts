@@ -215,6 +215,20 @@ describe('news feed paging', () => {
     expect(ids(feed.sticky())).toEqual([9]);
   });
 
+  it('asks a page once when the scroll trigger fires again while it is on its way', async () => {
+    const core = fakeCore({ [page(1)]: posts(1, 10), [page(2)]: 'hold' });
+    const feed = new NewsFeed(core, () => undefined);
+    await feed.getPosts();
+    const scrolling = feed.load(event());
+    const again = event();
+    await feed.load(again);
+    expect(again.completed()).toBe(1);
+    core.heldFor(page(2)).next(posts(11, 3));
+    await scrolling;
+    expect(ids(feed.posts())).toEqual([5, 6, 7, 8, 9, 10, 11, 12, 13]);
+    expect(core.postParams).toEqual([{ page: 1 }, { page: 2 }]);
+  });
+
   it('lets a next page that answers after a refresh land behind the refreshed list', async () => {
     const core = fakeCore({ [page(1)]: posts(1, 10), [page(2)]: 'hold' });
     const feed = new NewsFeed(core, () => undefined);

@@ -1,6 +1,7 @@
 import { signal } from '@angular/core';
 import { Observable, firstValueFrom } from 'rxjs';
 
+import { ScrollEvent, scrollLoads } from '../../core/scroll-loads';
 import { Post, isPost } from '../../core/site/post';
 import { listOf } from '../../core/site/shape';
 
@@ -11,9 +12,7 @@ export interface PostSource {
 }
 
 /** An event of the refresh or infinite-scroll widget, completed once its load has settled. */
-export interface Completable {
-  target: { complete(): void | Promise<void> };
-}
+export type Completable = ScrollEvent;
 
 /** The two-column head takes the first four posts of page 1, when it holds more than four. */
 export const HEAD_SIZE = 4;
@@ -39,6 +38,11 @@ export class Feed {
   readonly colPosts = signal<Post[] | null>(null);
   readonly over = signal(false);
   readonly loaded = signal(false);
+
+  /** One page at a time: a trigger while a page is on its way asks nothing. */
+  private readonly scrollLoad = scrollLoads<Completable>(this.over, (infinite) =>
+    this.getPosts(null, infinite),
+  );
 
   constructor(
     protected readonly core: PostSource,
@@ -99,7 +103,7 @@ export class Feed {
 
   /** The infinite scroll reached the end of the list. */
   load(infinite: Completable): Promise<void> {
-    return this.getPosts(null, infinite);
+    return this.scrollLoad(infinite);
   }
 
   /** Back to the first-load state, for a feed that loads anew. */
