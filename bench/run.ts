@@ -21,6 +21,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
+import { addCompileHints } from '../scripts/compile-hints.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import Database from 'better-sqlite3';
@@ -147,6 +148,8 @@ function build(
       stdio: ['ignore', 'ignore', 'inherit'],
     },
   );
+  // As every build of the app is finished (npm run build, npm start).
+  addCompileHints(join(out, 'browser'));
   return join(out, 'browser');
 }
 

@@ -16,7 +16,7 @@ function run(command: string, args: string[]): string {
 
 const failures: string[] = [];
 
-if (!existsSync(`${config.webDir}/index.html`)) run('npx', ['ng', 'build', '--progress=false']);
+if (!existsSync(`${config.webDir}/index.html`)) run('npm', ['run', 'build', '--silent']);
 for (const platform of ['android', 'ios']) run('npx', ['cap', 'sync', platform]);
 
 const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios']).trim();

@@ -2,6 +2,7 @@
 // Builds the app and serves it together with the stand-in site from one address.
 import { spawn, spawnSync } from 'node:child_process';
 
+import { addCompileHints } from './compile-hints.mjs';
 import { precompress } from './precompress.mjs';
 
 // The build takes a while on a first run: say so, so nobody waits in silence.
@@ -11,6 +12,7 @@ if (build.status !== 0) {
   process.stderr.write(build.stdout + build.stderr);
   process.exit(build.status ?? 1);
 }
+addCompileHints('dist/velmora/browser');
 precompress('dist/velmora/browser');
 const args = ['tsx', 'site/src/main.ts', '--app', 'dist/velmora/browser', ...process.argv.slice(2)];
 const site = spawn('npx', args, { stdio: 'inherit' });
