@@ -46,6 +46,13 @@ export interface SitePage {
   [key: string]: unknown;
 }
 
+/** A row of the menu's fixed lists: its icon, the key of its text, and what a tap does. */
+interface MenuRow {
+  icon: string;
+  label: string;
+  run(): unknown;
+}
+
 interface TemplateOption {
   text: string;
   _value: string;
@@ -104,6 +111,23 @@ export class MenusComponent {
   protected readonly banner = computed(() => siteBanner(this.siteUrl()));
   protected readonly pages = signal<SitePage[] | null>(null);
   protected readonly templates = signal(DEFAULT_TEMPLATE);
+  /** The first list: the reader's own places. */
+  protected readonly places: MenuRow[] = [
+    {
+      icon: 'ios-notifications',
+      label: 'menu.notifications',
+      run: () => this.open(['/notifications']),
+    },
+    { icon: 'md-bookmarks', label: 'menu.bookmarks', run: () => this.open(['/bookmarks']) },
+    { icon: 'md-bookmarks', label: 'menu.home.favorites', run: () => this.open(['/favorites']) },
+  ];
+  /** The last list: what the app does. */
+  protected readonly actions: MenuRow[] = [
+    { icon: 'ios-share', label: 'menu.share', run: () => this.share() },
+    { icon: 'md-star', label: 'menu.rate', run: () => this.rate() },
+    { icon: 'md-refresh', label: 'menu.refresh.title', run: () => this.refresh(true) },
+    { icon: 'ios-settings', label: 'menu.settings.title', run: () => this.settings() },
+  ];
   /**
    * How many parts stand: one more at each idle moment, every one at once when the
    * reader asks for the menu. Built together they hold a slow phone up for over 100 ms.
