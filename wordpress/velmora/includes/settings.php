@@ -48,9 +48,14 @@ function velmora_mosque_text_fields(): array
 
 const VELMORA_TEMPLATES = ['', 'list', 'reverse', 'card', 'column'];
 
+/**
+ * Every setting with its default. Features kept in files of their own add their keys through the
+ * `velmora_default_settings` filter, their cleaning through `velmora_sanitize_settings` and their
+ * fields through the `velmora_settings_form` action, so this page needs no change for them.
+ */
 function velmora_default_settings(): array
 {
-    return [
+    return apply_filters('velmora_default_settings', [
         'apple_id' => '',
         'package' => '',
         'version' => '',
@@ -91,7 +96,7 @@ function velmora_default_settings(): array
                 ['id' => 'isha', 'label' => 'Isha', 'time' => '21:00'],
             ],
         ],
-    ];
+    ]);
 }
 
 function velmora_settings(): array
@@ -153,7 +158,7 @@ function velmora_sanitize_settings($input): array
         }
         $clean['mosque']['prayertimes'] = $rows;
     }
-    return $clean;
+    return apply_filters('velmora_sanitize_settings', $clean, $input);
 }
 
 add_action('admin_init', function (): void {
@@ -227,6 +232,7 @@ function velmora_settings_page(): void
     <?php endforeach; ?>
     </td></tr>
     </table>
+    <?php do_action('velmora_settings_form', $s, $name); ?>
     <?php submit_button(); ?>
     </form>
     </div>
