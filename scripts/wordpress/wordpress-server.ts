@@ -74,7 +74,9 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     children.push(await startDatabase(dir, socket, log));
 
     const docroot = join(dir, 'www');
-    run('cp', ['-a', CORE, docroot]);
+    // -L: Debian links some of its scripts (underscore, getID3) relatively into /usr/share/javascript,
+    // links that break in a copy elsewhere, and the admin's media frame then fails.
+    run('cp', ['-aL', CORE, docroot]);
     rmSync(join(docroot, 'wp-config.php'));
     writeFileSync(join(docroot, 'wp-config.php'), wpConfig(base, socket));
     const content = join(docroot, 'wp-content');
