@@ -61,8 +61,12 @@ async function expectNoSecretStored(page: Page, passwords: string[], tokens: str
 
 async function logIn(app: AppHandle, page: Page, username: string, password: string) {
   const view = app.visible();
+  // The password field comes with the login form: a switch from registration swaps the form
+  // and empties the user name, so typing starts once the swap is drawn.
+  await expect(field(view, 'Password')).toBeVisible();
   await field(view, 'Username').fill(username);
   await field(view, 'Password').fill(password);
+  await expect(field(view, 'Username')).toHaveValue(username);
   await field(view, 'Password').press('Enter');
   await expect(toast(page, 'Login successful')).toBeVisible();
 }

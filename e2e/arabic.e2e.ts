@@ -1,7 +1,7 @@
 import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { expect, test, type AppHandle } from './fixtures/test';
-import { touchDrag } from './touch';
+import { slideOpen, touchDrag } from './touch';
 
 const ARABIC_PHONE = { device: { language: 'ar-SA' } };
 
@@ -278,15 +278,8 @@ test.describe('Arabic', () => {
     await cdp.send('Page.resetNavigationHistory');
     await cdp.detach();
     const row = page.locator('app-bookmarks ion-item-sliding').first();
+    await slideOpen(page, row, 'right');
     const box = (await row.boundingBox())!;
-    await touchDrag(
-      page,
-      { x: box.x + 20, y: box.y + box.height / 2 },
-      {
-        x: box.x + box.width - 60,
-        y: box.y + box.height / 2,
-      },
-    );
     const remove = row.locator('ion-item-option.delete');
     await expect(remove).toHaveText('حذف');
     await expect(remove).toBeInViewport();

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { screenshotThemes } from './themes';
 import { expect, test } from './fixtures/test';
-import { touchDrag } from './touch';
+import { slideOpen } from './touch';
 
 const bookmarks = (page: Page) => page.locator('app-bookmarks:not(.ion-page-hidden)').last();
 const detail = (page: Page) => page.locator('app-detail:not(.ion-page-hidden)').last();
@@ -113,9 +113,7 @@ test.describe('bookmarks', () => {
       'assets/imgs/no-image-square.png',
     );
 
-    const box = (await rows(page).nth(1).boundingBox())!;
-    const y = box.y + box.height / 2;
-    await touchDrag(page, { x: box.x + box.width - 20, y }, { x: box.x + 60, y });
+    await slideOpen(page, rows(page).nth(1), 'left');
     const option = rows(page).nth(1).locator('ion-item-option.delete');
     await expect(option).toHaveText('Delete');
     await option.click();

@@ -54,16 +54,23 @@ test.describe('start-up', () => {
       texts.general.config.url += '/';
       await route.fulfill({ response, json: texts });
     });
-    // Longer than the early first screen holds the app back, so the app starts before the answer.
-    await site.latency(4000, 'm_config');
+    // The configuration is held back until the overlay has been seen: however long the app
+    // takes to start on a busy machine, it starts before the answer.
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    await page.route('**/wp-json/wp/v2/m_config*', async (route) => {
+      await released;
+      await route.continue();
+    });
     const before = Date.now();
     await app.open('/', { waitReady: false });
 
-    await expect(overlay(page)).toBeVisible();
+    await expect(overlay(page)).toBeVisible({ timeout: 15_000 });
     await expect(overlay(page).locator('ion-spinner')).toHaveJSProperty('name', 'lines');
     await expect(overlay(page).locator('ion-spinner')).toHaveClass(/ion-color-primary/);
     await expect(shell(page)).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('startup-loading.png') });
+    release();
     await expect(overlay(page)).toHaveCount(0, { timeout: 10_000 });
 
     await expect(page).toHaveURL(/\/home\/news$/);

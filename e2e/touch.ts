@@ -63,3 +63,26 @@ export async function flingUp(page: Page, content: Locator, times = 1): Promise<
 export function scrollTop(content: Locator): Promise<number> {
   return content.evaluate(async (el) => (await (el as any).getScrollElement()).scrollTop as number);
 }
+
+/**
+ * Slides a row (`ion-item-sliding`) open by touch, towards `to` ('start' or 'end' of the
+ * screen), and returns once the row reports itself open. Ionic sets up a row's gesture a
+ * moment after drawing it, so a finger that came before that moved nothing: it swipes again.
+ */
+export async function slideOpen(page: Page, row: Locator, to: 'left' | 'right'): Promise<void> {
+  await expect(async () => {
+    const box = (await row.boundingBox())!;
+    const y = box.y + box.height / 2;
+    const [left, right] = [box.x + 20, box.x + box.width - 20];
+    await touchDrag(
+      page,
+      { x: to === 'left' ? right : left, y },
+      { x: to === 'left' ? left + 40 : right - 40, y },
+    );
+    await expect
+      .poll(() => row.evaluate(async (el) => Math.abs(await (el as any).getOpenAmount())), {
+        timeout: 2_000,
+      })
+      .toBeGreaterThan(0);
+  }).toPass({ timeout: 15_000 });
+}
