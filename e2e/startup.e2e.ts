@@ -214,6 +214,28 @@ test.describe('start-up', () => {
     expect((await site.requests()).map((r) => r.path)).toContain('/wp-json/wp/v2/m_config');
   });
 
+  test('one mode question at a time: a lost connection while the maintenance alert is up asks nothing more', async ({
+    page,
+    app,
+    site,
+  }) => {
+    await app.open('/');
+    await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();
+
+    await site.maintenance(true, 'Back after the update');
+    await page.reload();
+    await expectAlert(page, 'Back after the update', ['Offline', 'Try again']);
+    // The phone loses its connection while the question is up.
+    await page.context().setOffline(true);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(false);
+    await app.settled();
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+
+    await alertButtons(page).filter({ hasText: 'Offline' }).click();
+    await expect(offlineBar(page)).toBeVisible();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+
   const tokens: {
     name: string;
     token: (site: SiteHandle) => Promise<string>;

@@ -23,8 +23,10 @@ import { TokenCheck } from './token-check.service';
  * after the stored configuration's `request_timeout` (30 s without one), as
  * every site call does; a failed or timed-out fetch or a maintenance answer
  * raises an alert with "Try again", plus
- * "Offline" when a stored configuration exists; one fetch at a time. The
- * stored "last_config" never holds the token: it goes into the run's copy only.
+ * "Offline" when a stored configuration exists; one fetch at a time. One mode
+ * question at a time: while one is up, or its answer (a fetch again) is carried
+ * out, no other is raised, so the reader never answers the same choice twice.
+ * The stored "last_config" never holds the token: it goes into the run's copy only.
  */
 @Injectable({ providedIn: 'root' })
 export class ConfigLoader {
@@ -38,6 +40,7 @@ export class ConfigLoader {
   private readonly plugins = inject(PluginPreparation);
 
   private fetching = false;
+  private asking = false;
 
   /** Once the language is in: the stored configuration, then a fetch. */
   async load(): Promise<void> {
@@ -111,11 +114,26 @@ export class ConfigLoader {
   }
 
   private async askAgain(message: string, firstRun: boolean): Promise<void> {
+    // A fetch under way asks by itself if it fails.
+    if (this.asking || this.fetching) return;
+    this.asking = true;
     const texts = this.texts.config;
     const buttons = [];
     if (!firstRun)
-      buttons.push({ text: texts.offline ?? '', handler: () => this.rootView.offline() });
-    buttons.push({ text: texts.try ?? '', handler: () => void this.getConfig(firstRun) });
+      buttons.push({
+        text: texts.offline ?? '',
+        handler: () => {
+          this.asking = false;
+          this.rootView.offline();
+        },
+      });
+    buttons.push({
+      text: texts.try ?? '',
+      handler: () => {
+        this.asking = false;
+        void this.getConfig(firstRun);
+      },
+    });
     const alert = await this.alerts.create({
       header: texts.title,
       message,
