@@ -176,8 +176,8 @@ for (const theme of ['detail-light', 'detail-dark']) {
       });
       await screen.act?.(page);
       await expect(page.locator(screen.ready).first()).toBeVisible();
-      // Overlays and menus finish their entrance before they are read.
-      await page.evaluate(() => document.getAnimations().map((a) => a.finished.catch(() => null)));
+      // Overlays and menus finish their entrance (inside their shadow roots too) before they are read.
+      await app.settled();
       const result = await new AxeBuilder({ page }).analyze();
       const found = result.violations.map((v) => ({
         id: v.id,

@@ -209,6 +209,8 @@ test.describe('account', () => {
   });
 
   test('errors of the login page show their texts', async ({ app, page, site }) => {
+    // Six messages, each shown for its full time one after another: about 23 s on a quiet machine.
+    test.setTimeout(60_000);
     await app.open('/login');
     const view = app.visible();
     for (const [username, secret] of [
@@ -221,6 +223,8 @@ test.describe('account', () => {
     }
 
     await view.getByRole('button', { name: 'New user? Register' }).click();
+    // The register form replaces the login form's fields: typing before it is in is lost.
+    await expect(view.getByText('Please make sure you enter a vaild email')).toBeVisible();
     for (const [username, email, text] of [
       ['demo', 'fresh@example.org', 'Username already exists'],
       ['fresh', 'demo@velmora.example', 'Email already exists'],
@@ -288,6 +292,7 @@ test.describe('account', () => {
     await alertButton(page, 'Send').click();
     await expect(toast(page, 'Reset password failed')).toBeVisible();
     await view.getByRole('button', { name: 'New user? Register' }).click();
+    await expect(view.getByText('Please make sure you enter a vaild email')).toBeVisible();
     await field(view, 'Username').fill('fresh');
     await field(view, 'Email').fill('fresh@example.org');
     await view.getByRole('button', { name: 'Register', exact: true }).click();
