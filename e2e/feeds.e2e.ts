@@ -181,6 +181,21 @@ test.describe('post list templates', () => {
     });
   }
 
+  test('a stored or configured value that is no name draws the list as "list"', async ({
+    app,
+    page,
+    site,
+  }) => {
+    for (const value of [[], [''], [null]]) {
+      await site.config({ templates: value });
+      await app.open('/home/news', { store: { templates: value } });
+      const list = app.visible().locator('app-list-posts:not(.head) .list-posts');
+      await expect(list).toHaveClass(/\blist\b/);
+      await expect(list.locator('[data-post-id]').first()).toBeVisible();
+      await page.goto('about:blank');
+    }
+  });
+
   test('the site configuration overrides the reader’s template', async ({ app, site }) => {
     await site.config({ templates: 'card' });
     await app.open('/home/news;categories=13', { store: { templates: 'reverse' } });

@@ -23,6 +23,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { RefresherComponent } from '../components/refresher/refresher.component';
+import { templateName } from '../components/list-posts/templates';
 import { AppEvents } from '../core/app-events.service';
 import { Core } from '../core/core.service';
 import { RootView } from '../core/startup/root-view.service';
@@ -326,7 +327,8 @@ export class MenusComponent {
       'an unreadable template shows the default choice',
       null,
     );
-    if (stored) this.templates.set(stored);
+    const name = templateName(stored);
+    if (name) this.templates.set(name);
   }
 
   private async present(options: Parameters<AlertController['create']>[0]): Promise<void> {

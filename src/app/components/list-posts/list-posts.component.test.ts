@@ -38,6 +38,12 @@ describe('template choice', () => {
     ['card', null, undefined, 'card'],
     ['', 'column', 'list', 'column'],
     [undefined, null, undefined, undefined],
+    // Only a name counts: a stored or configured list is no template.
+    [undefined, [], [], 'list'],
+    [undefined, [''], 'card', 'card'],
+    [undefined, [null], [null], 'list'],
+    [undefined, null, [], 'list'],
+    [undefined, 5, ['card'], 'list'],
   ])('page %j, site %j, store %j → %j', (given, configured, stored, expected) => {
     expect(chooseTemplate(given, configured, stored)).toBe(expected);
   });

@@ -1,4 +1,3 @@
-import { isSet } from '../../core/truthy';
 import { Post } from '../../core/site/post';
 
 export type PostTemplate = 'list' | 'reverse' | 'card' | 'column';
@@ -12,9 +11,17 @@ export const FORMAT_ICONS: Readonly<Record<string, string>> = {
   play: 'play-circle',
 };
 
+/**
+ * A stored or configured template: a name, or null for anything else (nothing, an
+ * empty text, a list such as `[]` or `[""]`), which would leave the list undrawn.
+ */
+export function templateName(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value : null;
+}
+
 /** A stored or configured template name, or "list" when there is none. */
 export function templateOrList(value: unknown): string {
-  return isSet(value) ? String(value) : 'list';
+  return templateName(value) ?? 'list';
 }
 
 /**
@@ -28,7 +35,8 @@ export function chooseTemplate(
   stored: unknown,
 ): string | undefined {
   if (given) return given;
-  if (isSet(configured)) return templateOrList(configured);
+  const imposed = templateName(configured);
+  if (imposed) return imposed;
   return stored === undefined ? undefined : templateOrList(stored);
 }
 
