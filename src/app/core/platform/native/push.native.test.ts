@@ -9,10 +9,13 @@ describe('NativePushService over the OneSignal wrapper', () => {
   let push: NativePushService;
 
   beforeEach(() => {
-    exec = new FakeCordovaExec().install();
+    // OneSignal's Android SDK turns down every call before its initialisation.
+    exec = new FakeCordovaExec().refuseUntil('OneSignalPush', 'init').install();
     push = new NativePushService(() => Promise.resolve(new OneSignalPlugin()));
   });
   afterEach(() => exec.uninstall());
+
+  const refused = () => exec.calls.filter((c) => c.refused).map((c) => c.action);
 
   it('starts once per app id and asks for the permission without settings fallback', async () => {
     await push.start('app-1');
@@ -23,18 +26,29 @@ describe('NativePushService over the OneSignal wrapper', () => {
     ]);
   });
 
-  it.each([
-    ['sendTag', () => push.sendTag('12', 'News'), ['addTags', [{ '12': 'News' }]]],
-    ['deleteTag', () => push.deleteTag('12'), ['removeTags', ['12']]],
-  ] as const)('%s → %j', async (_name, call, expected) => {
-    await call();
-    expect(exec.actions()).toEqual([expected]);
+  it('holds tags given before the start and hands them over after it, in order', async () => {
+    const tags = [push.sendTag('12', 'News'), push.deleteTag('7')];
+    await Promise.resolve();
+    expect(exec.calls).toEqual([]);
+    await push.start('app-1');
+    await Promise.all(tags);
+    await push.sendTag('3', 'Fajr');
+    expect(refused()).toEqual([]);
+    expect(exec.actions().filter(([action]) => action !== 'requestPermission')).toEqual([
+      ['init', ['app-1']],
+      ['addTags', [{ '12': 'News' }]],
+      ['removeTags', ['7']],
+      ['addTags', [{ '3': 'Fajr' }]],
+    ]);
   });
 
-  it('hands each opened notification over as a plain record until unsubscribed', async () => {
+  it('a tap reaches a listener added before the start, as a plain record, until unsubscribed', async () => {
     const opened: unknown[] = [];
     const stop = push.onOpened((payload) => opened.push(payload));
+    await Promise.resolve();
+    await push.start('app-1');
     await vi.waitFor(() => exec.last('addNotificationClickListener'));
+    expect(refused()).toEqual([]);
     const click = exec.last('addNotificationClickListener').success!;
     click({
       notification: {
@@ -62,14 +76,19 @@ describe('NativePushService over the OneSignal wrapper', () => {
     expect(Object.getPrototypeOf(opened[0])).toBe(Object.prototype);
   });
 
-  it('a listener that stops before the plugin loads never attaches', async () => {
+  it('a listener that stops before the start never attaches', async () => {
     const stop = push.onOpened(() => undefined);
     stop();
+    await push.start('app-1');
     await push.sendTag('k', 'v');
-    expect(exec.actions().map(([action]) => action)).toEqual(['addTags']);
+    expect(exec.actions().map(([action]) => action)).toEqual([
+      'init',
+      'requestPermission',
+      'addTags',
+    ]);
   });
 
-  it('a plugin that fails to load fails the calls, and is tried again next time', async () => {
+  it('a plugin that fails to load fails the start, and is tried again next time', async () => {
     const load = vi
       .fn<() => Promise<OneSignalPlugin>>()
       .mockRejectedValueOnce(new Error('cordova: not loaded'))

@@ -27,12 +27,20 @@ async function loadOneSignal(): Promise<OneSignalApi> {
  * are shown as system ones (OneSignal's default when no foreground listener
  * holds them back). An opened notification reaches listeners as a plain copy of
  * the notification OneSignal delivers (title, body, additionalData, launchURL, ...).
- * Tag calls give no answer from the plugin: they resolve once handed over.
+ *
+ * Nothing reaches the plugin before `initialize`: OneSignal's Android SDK refuses
+ * every earlier call, and its wrapper counts the click listener as registered
+ * before asking the SDK, so a listener added too early would never hear a tap.
+ * Listeners and tags given before the start wait for it (the home page listens
+ * from its first screen; the configuration with the app id comes later). Tag
+ * calls give no answer from the plugin: they resolve once handed over.
  */
 export class NativePushService extends PushService {
   readonly available = true;
   private readonly plugin: () => Promise<OneSignalApi>;
   private startedWith: string | null = null;
+  private markStarted!: (onesignal: OneSignalApi) => void;
+  private readonly started = new Promise<OneSignalApi>((resolve) => (this.markStarted = resolve));
 
   constructor(load: () => Promise<OneSignalApi> = loadOneSignal) {
     super();
@@ -44,6 +52,7 @@ export class NativePushService extends PushService {
     if (this.startedWith === appId) return;
     this.startedWith = appId;
     onesignal.initialize(appId);
+    this.markStarted(onesignal);
     // Android 13 and iOS ask the reader once; the answer does not hold the start up.
     void ignoreFailure(
       onesignal.Notifications.requestPermission(false),
@@ -54,15 +63,12 @@ export class NativePushService extends PushService {
   onOpened(listener: (payload: PushPayload) => void): Unsubscribe {
     let stop: Unsubscribe | undefined;
     let stopped = false;
-    this.plugin().then(
-      (onesignal) => {
-        if (stopped) return;
-        const handler = (event: NotificationClickEvent) => listener({ ...event.notification });
-        onesignal.Notifications.addEventListener('click', handler);
-        stop = () => onesignal.Notifications.removeEventListener('click', handler);
-      },
-      () => undefined,
-    );
+    void this.started.then((onesignal) => {
+      if (stopped) return;
+      const handler = (event: NotificationClickEvent) => listener({ ...event.notification });
+      onesignal.Notifications.addEventListener('click', handler);
+      stop = () => onesignal.Notifications.removeEventListener('click', handler);
+    });
     return () => {
       stopped = true;
       stop?.();
@@ -70,10 +76,10 @@ export class NativePushService extends PushService {
   }
 
   async sendTag(key: string, value: string): Promise<void> {
-    (await this.plugin()).User.addTag(key, value);
+    (await this.started).User.addTag(key, value);
   }
 
   async deleteTag(key: string): Promise<void> {
-    (await this.plugin()).User.removeTag(key);
+    (await this.started).User.removeTag(key);
   }
 }

@@ -6,6 +6,8 @@ export interface ExecCall {
   args: unknown[];
   success: ((result?: unknown) => void) | null;
   failure: ((error?: unknown) => void) | null;
+  /** Turned down by a native side that was not initialised yet. */
+  refused?: boolean;
 }
 
 /**
@@ -15,11 +17,23 @@ export interface ExecCall {
  */
 export class FakeCordovaExec {
   readonly calls: ExecCall[] = [];
+  /** Services whose native side turns down every call before the named one (their initialisation). */
+  private readonly gates = new Map<string, string>();
   readonly cordova: Cordova = {
     exec: (success, failure, service, action, args = []) => {
-      this.calls.push({ service, action, args, success, failure });
+      const gate = this.gates.get(service);
+      if (gate === action) this.gates.delete(service);
+      const refused = gate !== undefined && gate !== action;
+      this.calls.push({ service, action, args, success, failure, ...(refused && { refused }) });
+      if (refused) failure?.(`${service}: ${action} before ${gate}`);
     },
   };
+
+  /** Like OneSignal's Android SDK: calls of `service` fail until `action` has been called. */
+  refuseUntil(service: string, action: string): this {
+    this.gates.set(service, action);
+    return this;
+  }
 
   install(): this {
     window.cordova = this.cordova;
@@ -35,9 +49,9 @@ export class FakeCordovaExec {
     return this.calls.map((c) => [c.action, c.args]);
   }
 
-  /** The newest call of an action. */
+  /** The newest accepted call of an action. */
   last(action: string): ExecCall {
-    const call = this.calls.filter((c) => c.action === action).at(-1);
+    const call = this.calls.filter((c) => c.action === action && !c.refused).at(-1);
     if (!call) throw new Error(`cordova.exec: no call of ${action}`);
     return call;
   }
