@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -7,6 +14,7 @@ import { TranslatePipe } from '@ngx-translate/core';
 
 import { registerIcons } from './core/icons';
 import { nextTask } from './core/next-task';
+import { AppLifecycleService } from './core/platform/app-lifecycle.service';
 import { ConfigLoader } from './core/startup/config-loader.service';
 import { RootView } from './core/startup/root-view.service';
 import { MenusComponent } from './menu/menus.component';
@@ -25,6 +33,7 @@ import { MenusComponent } from './menu/menus.component';
 export class AppComponent {
   private readonly config = inject(ConfigLoader);
   protected readonly view = inject(RootView);
+  private readonly outlet = viewChild(IonRouterOutlet);
   /**
    * The overlay's spinner is drawn a task after the rest of the root view (the overlay itself
    * covers the page from the start): on a slow phone the two together are one long task.
@@ -34,6 +43,11 @@ export class AppComponent {
   constructor() {
     registerIcons();
     void nextTask().then(() => this.spinnerDrawn.set(true));
+    // At the root of the page stack Android's back key leaves the app.
+    const stopBackKey = inject(AppLifecycleService).handleBackKey(
+      () => !this.outlet()?.canGoBack(),
+    );
+    inject(DestroyRef).onDestroy(stopBackKey);
   }
 
   /** The offline bar's tap: a fresh fetch of the configuration. */

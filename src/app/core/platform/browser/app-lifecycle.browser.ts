@@ -10,6 +10,10 @@ export class BrowserAppLifecycleService extends AppLifecycleService {
   onResume(listener: () => void): Unsubscribe {
     return onVisibility('visible', listener);
   }
+
+  handleBackKey(): Unsubscribe {
+    return () => undefined;
+  }
 }
 
 function onVisibility(state: DocumentVisibilityState, listener: () => void): Unsubscribe {

@@ -18,6 +18,22 @@ export class FakeAppLifecycleService extends AppLifecycleService {
     return this.resume.add(listener);
   }
 
+  /** The back key's question, while the app listens to the key. */
+  atRoot: (() => boolean) | null = null;
+
+  handleBackKey(atRoot: () => boolean): Unsubscribe {
+    this.calls.push({ method: 'handleBackKey', args: [] });
+    this.atRoot = atRoot;
+    return () => {
+      if (this.atRoot === atRoot) this.atRoot = null;
+    };
+  }
+
+  /** A back key that no dialog, menu or page took: recorded as `exitApp` when at the root. */
+  fireBackKeyAtEnd(): void {
+    if (this.atRoot?.()) this.calls.push({ method: 'exitApp', args: [] });
+  }
+
   firePause(): void {
     this.pause.fire();
   }
