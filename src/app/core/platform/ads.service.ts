@@ -7,7 +7,8 @@ export interface AdUnitOptions {
   autoShow: boolean;
 }
 
-export type AdEvent = 'load' | 'load_fail' | 'rewarded' | 'dismiss';
+/** `size`: the banner's room on screen changed; its detail is `{ width, height }` in CSS pixels (0 when gone). */
+export type AdEvent = 'load' | 'load_fail' | 'rewarded' | 'dismiss' | 'size';
 
 /** One ad unit: a banner, an interstitial or a rewarded video. */
 export abstract class AdUnit {

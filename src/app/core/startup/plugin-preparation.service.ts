@@ -10,6 +10,7 @@ import { DeviceService } from '../platform/device.service';
 import { KeyboardService } from '../platform/keyboard.service';
 import { PushService } from '../platform/push.service';
 import { isSet } from '../truthy';
+import { keepRoomForBanner } from './banner-room';
 
 /**
  * Sets up the phone services that depend on the configuration: page-view
@@ -74,6 +75,7 @@ export class PluginPreparation {
         this.bannerHooked = true;
         this.ads.banner.on('load_fail', () => this.core.setState('banner_load_fail', true));
         this.ads.banner.on('load', () => this.core.setState('banner_load_fail', false));
+        keepRoomForBanner(this.ads.banner);
       }
       void ignoreFailure(this.ads.banner.prepare(), noAd);
     }

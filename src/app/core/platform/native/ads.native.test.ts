@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 
 import { AdUnit } from '../ads.service';
+import { ConsentInfo, TrackingStatus } from './ad-consent';
 import { AdMobApi, NativeAdsService } from './ads.native';
 
 /** AdMob's API as the plugin shows it: calls recorded, events fired by the test. */
@@ -17,6 +18,36 @@ class FakeAdMob implements AdMobApi {
   showInterstitial = this.record<void>('showInterstitial');
   prepareRewardVideoAd = this.record('prepareRewardVideoAd', { adUnitId: 'r' });
   showRewardVideoAd = this.record('showRewardVideoAd', { type: 'coins', amount: 1 });
+
+  /** Google's consent service and Apple's tracking prompt: answers set by the test, calls kept apart. */
+  readonly consentCalls: string[] = [];
+  consent: ConsentInfo = { status: 'NOT_REQUIRED', canRequestAds: true };
+  formAnswer: ConsentInfo = { status: 'OBTAINED', canRequestAds: true };
+  consentFails = false;
+  tracking: TrackingStatus = 'notDetermined';
+  trackingAnswer: TrackingStatus = 'authorized';
+
+  requestConsentInfo(): Promise<ConsentInfo> {
+    this.consentCalls.push('requestConsentInfo');
+    if (this.consentFails) return Promise.reject(new Error('consent: offline'));
+    return Promise.resolve(this.consent);
+  }
+
+  showConsentForm(): Promise<ConsentInfo> {
+    this.consentCalls.push('showConsentForm');
+    this.consent = this.formAnswer;
+    return Promise.resolve(this.consent);
+  }
+
+  trackingAuthorizationStatus(): Promise<{ status: TrackingStatus }> {
+    return Promise.resolve({ status: this.tracking });
+  }
+
+  requestTrackingAuthorization(): Promise<void> {
+    this.consentCalls.push('requestTrackingAuthorization');
+    this.tracking = this.trackingAnswer;
+    return Promise.resolve();
+  }
 
   addListener(event: string, listener: (info?: unknown) => void): Promise<PluginListenerHandle> {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
@@ -44,7 +75,10 @@ describe('NativeAdsService', () => {
 
   beforeEach(() => {
     admob = new FakeAdMob();
-    ads = new NativeAdsService(() => Promise.resolve(admob));
+    ads = new NativeAdsService(
+      () => Promise.resolve(admob),
+      () => false,
+    );
   });
 
   it.each<[string, (ads: NativeAdsService) => AdUnit, string[]]>([
@@ -72,6 +106,7 @@ describe('NativeAdsService', () => {
   it.each([
     ['banner', 'bannerAdLoaded', 'load'],
     ['banner', 'bannerAdFailedToLoad', 'load_fail'],
+    ['banner', 'bannerAdSizeChanged', 'size'],
     ['interstitial', 'interstitialAdLoaded', 'load'],
     ['interstitial', 'interstitialAdFailedToLoad', 'load_fail'],
     ['interstitial', 'interstitialAdDismissed', 'dismiss'],
@@ -83,7 +118,7 @@ describe('NativeAdsService', () => {
     const heard = vi.fn();
     const others = vi.fn();
     ads[kind].on(notice, heard);
-    for (const other of ['load', 'load_fail', 'rewarded', 'dismiss'] as const)
+    for (const other of ['load', 'load_fail', 'rewarded', 'dismiss', 'size'] as const)
       if (other !== notice) ads[kind].on(other, others);
     await vi.waitFor(() => expect(admob.listeners.has(pluginEvent)).toBe(true));
     admob.emit(pluginEvent, { code: 3 });
@@ -129,10 +164,93 @@ describe('NativeAdsService', () => {
       .fn<() => Promise<AdMobApi>>()
       .mockRejectedValueOnce(new Error('not implemented on android'))
       .mockResolvedValue(admob);
-    ads = new NativeAdsService(load);
+    ads = new NativeAdsService(load, () => false);
     ads.banner.configure(options);
     await expect(ads.banner.prepare()).rejects.toThrow('not implemented');
     await ads.banner.prepare();
+    expect(admob.calls.map(([m]) => m)).toEqual(['initialize', 'showBanner']);
+  });
+});
+
+describe('NativeAdsService: the reader’s consent before the first ad', () => {
+  const required: ConsentInfo = {
+    status: 'REQUIRED',
+    isConsentFormAvailable: true,
+    canRequestAds: false,
+  };
+  type Setup = Partial<Pick<FakeAdMob, 'consent' | 'formAnswer' | 'tracking' | 'trackingAnswer'>>;
+
+  it.each<[string, boolean, Setup, string[], boolean | undefined]>([
+    [
+      'no consent needed (outside the EEA and the UK)',
+      false,
+      {},
+      ['requestConsentInfo'],
+      undefined,
+    ],
+    [
+      'consent needed and given in Google’s form',
+      false,
+      { consent: required },
+      ['requestConsentInfo', 'showConsentForm'],
+      undefined,
+    ],
+    [
+      'iOS, tracking refused at Apple’s prompt: non-personalised',
+      true,
+      { trackingAnswer: 'denied' },
+      ['requestConsentInfo', 'requestTrackingAuthorization'],
+      true,
+    ],
+    [
+      'iOS, tracking allowed before',
+      true,
+      { tracking: 'authorized' },
+      ['requestConsentInfo'],
+      undefined,
+    ],
+  ])('%s', async (_case, ios, setup, asked, npa) => {
+    const admob = Object.assign(new FakeAdMob(), setup);
+    const ads = new NativeAdsService(
+      () => Promise.resolve(admob),
+      () => ios,
+    );
+    ads.banner.configure(options);
+    await ads.banner.prepare();
+    ads.interstitial.configure(options);
+    await ads.interstitial.prepare();
+    expect(admob.consentCalls).toEqual(asked);
+    const [, bannerOptions] = admob.calls.find(([m]) => m === 'showBanner')!;
+    expect((bannerOptions as { npa?: boolean }).npa).toBe(npa);
+    const [, interstitialOptions] = admob.calls.find(([m]) => m === 'prepareInterstitial')!;
+    expect((interstitialOptions as { npa?: boolean }).npa).toBe(npa);
+  });
+
+  it('no ad at all when the form is left unanswered, and the form is not shown again that run', async () => {
+    const admob = Object.assign(new FakeAdMob(), { consent: required, formAnswer: required });
+    const ads = new NativeAdsService(
+      () => Promise.resolve(admob),
+      () => true,
+    );
+    ads.banner.configure(options);
+    ads.rewarded.configure(options);
+    await expect(ads.banner.prepare()).rejects.toThrow('not consented');
+    await expect(ads.rewarded.prepare()).rejects.toThrow('not consented');
+    expect(admob.consentCalls).toEqual(['requestConsentInfo', 'showConsentForm']);
+    expect(admob.calls.map(([m]) => m)).toEqual(['initialize']);
+  });
+
+  it('asking again at the next ad when the consent service could not be reached', async () => {
+    const admob = Object.assign(new FakeAdMob(), { consentFails: true });
+    const ads = new NativeAdsService(
+      () => Promise.resolve(admob),
+      () => false,
+    );
+    ads.banner.configure(options);
+    await expect(ads.banner.prepare()).rejects.toThrow('offline');
+    admob.consentFails = false;
+    await ads.banner.prepare();
+    expect(admob.consentCalls).toEqual(['requestConsentInfo', 'requestConsentInfo']);
     expect(admob.calls.map(([m]) => m)).toEqual(['initialize', 'showBanner']);
   });
 });

@@ -1,13 +1,14 @@
-import type { PluginListenerHandle } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import type { AdLoadInfo, AdOptions, BannerAdOptions } from '@capacitor-community/admob';
 
 import { AdEvent, AdsService, AdUnit, AdUnitOptions } from '../ads.service';
 import { Unsubscribe } from '../listener';
+import { AdConsentApi, askAdConsent } from './ad-consent';
 import { once } from './once';
 import { ignoreFailure } from '../../ignore-failure';
 
 /** The part of the AdMob plugin the app uses; event names as the plugin spells them. */
-export interface AdMobApi {
+export interface AdMobApi extends AdConsentApi {
   initialize(): Promise<void>;
   showBanner(options: BannerAdOptions): Promise<void>;
   hideBanner(): Promise<void>;
@@ -24,20 +25,33 @@ async function loadAdMob(): Promise<AdMobApi> {
   return AdMob as unknown as AdMobApi;
 }
 
+/** The plugin once initialised, with what the reader's consent allows. */
+interface AdMobReady {
+  admob: AdMobApi;
+  /** False: the reader's answer allows no ad this run. */
+  allowed: boolean;
+  /** Non-personalised ads only. */
+  npa: boolean;
+}
+
 /** What one kind of unit asks of the plugin, and which plugin events are its notices. */
 interface UnitKind {
   events: Partial<Record<AdEvent, string>>;
-  load(admob: AdMobApi, options: AdUnitOptions): Promise<unknown>;
-  show(admob: AdMobApi, shownBefore: boolean, options: AdUnitOptions): Promise<unknown>;
+  load(ready: AdMobReady, options: AdUnitOptions): Promise<unknown>;
+  show(ready: AdMobReady, shownBefore: boolean, options: AdUnitOptions): Promise<unknown>;
   hide?(admob: AdMobApi): Promise<void>;
 }
 
 const BANNER: UnitKind = {
-  events: { load: 'bannerAdLoaded', load_fail: 'bannerAdFailedToLoad' },
+  events: {
+    load: 'bannerAdLoaded',
+    load_fail: 'bannerAdFailedToLoad',
+    size: 'bannerAdSizeChanged',
+  },
   // The plugin has no separate load for banners: showing one loads it.
-  load: (admob, o) => admob.showBanner(bannerOptions(o)),
-  show: (admob, shownBefore, o) =>
-    shownBefore ? admob.resumeBanner() : admob.showBanner(bannerOptions(o)),
+  load: (r, o) => r.admob.showBanner(bannerOptions(o, r.npa)),
+  show: (r, shownBefore, o) =>
+    shownBefore ? r.admob.resumeBanner() : r.admob.showBanner(bannerOptions(o, r.npa)),
   hide: (admob) => admob.hideBanner(),
 };
 
@@ -47,8 +61,8 @@ const INTERSTITIAL: UnitKind = {
     load_fail: 'interstitialAdFailedToLoad',
     dismiss: 'interstitialAdDismissed',
   },
-  load: (admob, o) => admob.prepareInterstitial({ adId: o.adId, isTesting: o.isTesting }),
-  show: (admob) => admob.showInterstitial(),
+  load: (r, o) => r.admob.prepareInterstitial(adOptions(o, r.npa)),
+  show: (r) => r.admob.showInterstitial(),
 };
 
 const REWARDED: UnitKind = {
@@ -58,14 +72,17 @@ const REWARDED: UnitKind = {
     rewarded: 'onRewardedVideoAdReward',
     dismiss: 'onRewardedVideoAdDismissed',
   },
-  load: (admob, o) => admob.prepareRewardVideoAd({ adId: o.adId, isTesting: o.isTesting }),
-  show: (admob) => admob.showRewardVideoAd(),
+  load: (r, o) => r.admob.prepareRewardVideoAd(adOptions(o, r.npa)),
+  show: (r) => r.admob.showRewardVideoAd(),
 };
 
-function bannerOptions(o: AdUnitOptions): BannerAdOptions {
+function adOptions(o: AdUnitOptions, npa: boolean): AdOptions {
+  return { adId: o.adId, isTesting: o.isTesting, ...(npa && { npa }) };
+}
+
+function bannerOptions(o: AdUnitOptions, npa: boolean): BannerAdOptions {
   return {
-    adId: o.adId,
-    isTesting: o.isTesting,
+    ...adOptions(o, npa),
     adSize: 'ADAPTIVE_BANNER' as BannerAdOptions['adSize'],
     position: 'BOTTOM_CENTER' as BannerAdOptions['position'],
     margin: 0,
@@ -89,6 +106,7 @@ export class NativeAdUnit extends AdUnit {
   constructor(
     private readonly kind: UnitKind,
     admob: () => Promise<AdMobApi>,
+    private readonly consented: () => Promise<AdMobReady>,
   ) {
     super();
     this.hooked = once(async () => {
@@ -112,8 +130,8 @@ export class NativeAdUnit extends AdUnit {
 
   async prepare(): Promise<void> {
     const options = this.required();
-    const admob = await this.hooked();
-    await this.kind.load(admob, options);
+    await this.hooked();
+    await this.kind.load(await this.allowed(), options);
     if (this.kind === BANNER) this.shown = true;
     else if (options.autoShow) await this.show();
   }
@@ -124,8 +142,8 @@ export class NativeAdUnit extends AdUnit {
 
   async show(): Promise<void> {
     const options = this.required();
-    const admob = await this.hooked();
-    await this.kind.show(admob, this.shown, options);
+    await this.hooked();
+    await this.kind.show(await this.allowed(), this.shown, options);
     this.shown = true;
     if (this.kind !== BANNER) this.ready = false;
   }
@@ -151,28 +169,47 @@ export class NativeAdUnit extends AdUnit {
     for (const listener of [...(this.listeners.get(event) ?? [])]) listener(detail);
   }
 
+  private async allowed(): Promise<AdMobReady> {
+    const ready = await this.consented();
+    if (!ready.allowed) throw new Error('ads: the reader has not consented');
+    return ready;
+  }
+
   private required(): AdUnitOptions {
     if (!this.options) throw new Error('ads: the unit has no id');
     return this.options;
   }
 }
 
-/** AdMob through @capacitor-community/admob, initialised once before the first unit loads. */
+/**
+ * AdMob through @capacitor-community/admob, initialised once before the first
+ * unit loads; the reader's consent is asked once a run, before the first ad
+ * (ad-consent.ts), and again at the next ad when asking failed. Without consent
+ * no unit loads.
+ */
 export class NativeAdsService extends AdsService {
   readonly available = true;
   readonly banner: NativeAdUnit;
   readonly interstitial: NativeAdUnit;
   readonly rewarded: NativeAdUnit;
 
-  constructor(load: () => Promise<AdMobApi> = loadAdMob) {
+  constructor(
+    load: () => Promise<AdMobApi> = loadAdMob,
+    isIos: () => boolean = () => Capacitor.getPlatform() === 'ios',
+  ) {
     super();
     const admob = once(async () => {
       const plugin = await load();
       await plugin.initialize();
       return plugin;
     });
-    this.banner = new NativeAdUnit(BANNER, admob);
-    this.interstitial = new NativeAdUnit(INTERSTITIAL, admob);
-    this.rewarded = new NativeAdUnit(REWARDED, admob);
+    const consented = once(async (): Promise<AdMobReady> => {
+      const plugin = await admob();
+      const consent = await askAdConsent(plugin, isIos());
+      return { admob: plugin, allowed: consent.canRequestAds, npa: !consent.personalised };
+    });
+    this.banner = new NativeAdUnit(BANNER, admob, consented);
+    this.interstitial = new NativeAdUnit(INTERSTITIAL, admob, consented);
+    this.rewarded = new NativeAdUnit(REWARDED, admob, consented);
   }
 }
