@@ -1,14 +1,22 @@
 import type { FacebookLoginResponse } from '@capacitor-community/facebook-login';
 
-import { FacebookCancelledError, FacebookLoginApi, NativeFacebookService } from './facebook.native';
+import {
+  FacebookCancelledError,
+  FacebookLoginApi,
+  FacebookTracking,
+  NativeFacebookService,
+} from './facebook.native';
 
 describe('NativeFacebookService', () => {
-  function service(answer: () => Promise<FacebookLoginResponse>) {
+  function service(
+    answer: () => Promise<FacebookLoginResponse>,
+    tracking: () => Promise<FacebookTracking> = () => Promise.resolve(undefined),
+  ) {
     const plugin = {
       login: vi.fn<FacebookLoginApi['login']>().mockImplementation(answer),
       logout: vi.fn<FacebookLoginApi['logout']>().mockResolvedValue(),
     };
-    return { plugin, facebook: new NativeFacebookService(() => Promise.resolve(plugin)) };
+    return { plugin, facebook: new NativeFacebookService(() => Promise.resolve(plugin), tracking) };
   }
 
   it('asks for the permissions and answers the token as authResponse', async () => {
@@ -17,6 +25,23 @@ describe('NativeFacebookService', () => {
       authResponse: { accessToken: 'EAAB' },
     });
     expect(plugin.login).toHaveBeenCalledWith({ permissions: ['email'] });
+  });
+
+  it.each<[string, () => Promise<FacebookTracking>, FacebookTracking]>([
+    ['iOS, tracking allowed: the classic sign-in', () => Promise.resolve('enabled'), 'enabled'],
+    ['iOS, tracking refused: the limited sign-in', () => Promise.resolve('limited'), 'limited'],
+    [
+      'iOS, tracking unknown: the limited sign-in',
+      () => Promise.reject(new Error('no')),
+      'limited',
+    ],
+  ])('%s', async (_case, tracking, expected) => {
+    const { plugin, facebook } = service(
+      () => Promise.resolve({ accessToken: { token: 'eyJ' } }),
+      tracking,
+    );
+    await facebook.login(['email']);
+    expect(plugin.login).toHaveBeenCalledWith({ permissions: ['email'], tracking: expected });
   });
 
   it.each([
