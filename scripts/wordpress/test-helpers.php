@@ -72,3 +72,86 @@ add_action('rest_api_init', function (): void {
         'callback' => fn() => get_option('velmora_test_mails', []),
     ]);
 });
+
+// Pushes go to the recording stand-in that a test names, never to OneSignal.
+$velmora_test_push_api = (string) get_option('velmora_test_push_api', '');
+if ($velmora_test_push_api !== '' && !defined('VELMORA_PUSH_API')) {
+    define('VELMORA_PUSH_API', $velmora_test_push_api);
+}
+
+add_action('rest_api_init', function (): void {
+    $open = fn(string $methods, callable $callback): array => [
+        'methods' => $methods,
+        'permission_callback' => '__return_true',
+        'callback' => $callback,
+    ];
+    // Where pushes go, and the REST API key they carry.
+    register_rest_route('velmora-test/v1', '/push', $open('POST', function (WP_REST_Request $request) {
+        $body = (array) $request->get_json_params();
+        update_option('velmora_test_push_api', (string) ($body['api'] ?? ''), false);
+        $settings = get_option('velmora_settings', []);
+        $settings['onesignal_api_key'] = (string) ($body['key'] ?? '');
+        update_option('velmora_settings', $settings);
+        return ['api' => get_option('velmora_test_push_api')];
+    }));
+    // Top-level settings replaced, the Salah ones merged.
+    register_rest_route('velmora-test/v1', '/settings', $open('POST', function (WP_REST_Request $request) {
+        $settings = get_option('velmora_settings', []);
+        foreach ((array) $request->get_json_params() as $key => $value) {
+            $settings[$key] = $key === 'mosque' ? array_merge((array) ($settings['mosque'] ?? []), (array) $value) : $value;
+        }
+        update_option('velmora_settings', $settings);
+        return velmora_settings();
+    }));
+    register_rest_route('velmora-test/v1', '/timezone', $open('POST', function (WP_REST_Request $request) {
+        update_option('timezone_string', '');
+        update_option('gmt_offset', (float) ($request->get_json_params()['offset'] ?? 0));
+        return ['timezone' => wp_timezone_string()];
+    }));
+    // Creates (no id) or changes a post as an editor would, so its status changes run their hooks.
+    register_rest_route('velmora-test/v1', '/posts', $open('POST', function (WP_REST_Request $request) {
+        $body = (array) $request->get_json_params();
+        $post = array_intersect_key($body, array_flip(['ID', 'post_title', 'post_content', 'post_excerpt', 'post_status', 'post_password', 'post_category']));
+        $post['post_type'] = 'post';
+        $post['post_author'] = 1;
+        $id = isset($post['ID']) ? wp_update_post(wp_slash($post), true) : wp_insert_post(wp_slash($post), true);
+        if (is_wp_error($id)) {
+            return $id;
+        }
+        if (isset($body['push_skip'])) {
+            update_post_meta($id, '_velmora_push_skip', $body['push_skip'] ? '1' : '0');
+        }
+        return ['id' => $id];
+    }));
+    // Runs the pending events of the hooks named, once each, due or not (the test site's cron runs only here).
+    register_rest_route('velmora-test/v1', '/cron', $open('POST', function (WP_REST_Request $request) {
+        $names = (array) ($request->get_json_params()['hooks'] ?? []);
+        $ran = [];
+        foreach ((array) _get_cron_array() as $time => $hooks) {
+            foreach ((array) $hooks as $hook => $events) {
+                if (!in_array($hook, $names, true)) {
+                    continue;
+                }
+                foreach ($events as $event) {
+                    wp_unschedule_event($time, $hook, $event['args']);
+                    do_action_ref_array($hook, $event['args']);
+                    $ran[] = ['hook' => $hook, 'args' => $event['args']];
+                }
+            }
+        }
+        return $ran;
+    }));
+    // One run of a post's send, as the event would run it.
+    register_rest_route('velmora-test/v1', '/push-run/(?P<id>\d+)', $open('POST', function (WP_REST_Request $request) {
+        do_action('velmora_push_post', (int) $request['id']);
+        return velmora_push_state((int) $request['id']);
+    }));
+    register_rest_route('velmora-test/v1', '/push-body/(?P<id>\d+)', $open('GET', function (WP_REST_Request $request) {
+        $post = get_post((int) $request['id']);
+        return $post ? velmora_push_post_body($post) : new WP_Error('rest_post_invalid_id', 'Invalid post ID.', ['status' => 404]);
+    }));
+    register_rest_route('velmora-test/v1', '/push-state/(?P<id>\d+)', $open('GET', fn(WP_REST_Request $request) => [
+        'state' => velmora_push_state((int) $request['id']),
+        'failures' => array_map('intval', (array) get_option('velmora_push_failures', [])),
+    ]));
+});

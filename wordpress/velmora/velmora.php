@@ -26,6 +26,12 @@ require_once VELMORA_DIR . '/includes/routes-account.php';
 require_once VELMORA_DIR . '/includes/facebook.php';
 require_once VELMORA_DIR . '/includes/category-fields.php';
 require_once VELMORA_DIR . '/includes/captcha.php';
+require_once VELMORA_DIR . '/includes/push.php';
+require_once VELMORA_DIR . '/includes/push-posts.php';
+require_once VELMORA_DIR . '/includes/push-prayers.php';
+if (is_admin()) {
+    require_once VELMORA_DIR . '/includes/push-admin.php';
+}
 
 register_activation_hook(__FILE__, 'velmora_activate');
 register_deactivation_hook(__FILE__, 'flush_rewrite_rules');
