@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { api, servers } from './contract';
-import { type PushRecorder, startPushRecorder } from './push-recorder';
+import { type PushCall, type PushRecorder, startPushRecorder } from './push-recorder';
 
 const wordpress = servers().find((server) => server.name === 'wordpress')!;
 const APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
@@ -18,8 +18,13 @@ async function helper(route: string, json?: unknown): Promise<any> {
 }
 
 const runPostEvents = (): Promise<unknown[]> => helper('cron', { hooks: ['velmora_push_post'] });
-const writePost = async (post: Record<string, unknown>): Promise<number> =>
-  (await helper('posts', post)).id;
+const written = new Set<number>();
+/** Creates or changes a post in WordPress; the posts made are removed at the end, so other files see the seed. */
+async function writePost(post: Record<string, unknown>): Promise<number> {
+  const { id } = await helper('posts', post);
+  written.add(id);
+  return id;
+}
 
 describe('the plugin sends its pushes to the push API', () => {
   let recorder: PushRecorder;
@@ -29,6 +34,7 @@ describe('the plugin sends its pushes to the push API', () => {
     await helper('push', { api: recorder.url, key: KEY });
   });
   afterAll(async () => {
+    await helper('posts/delete', { ids: [...written] });
     await helper('push', { api: '', key: '' });
     await recorder.close();
   });
@@ -159,6 +165,96 @@ describe('the plugin sends its pushes to the push API', () => {
         state: 'sent',
         id: 'slow-one',
       });
+    });
+  });
+
+  describe("the day's prayers", () => {
+    const PRAYERS = [
+      { id: 'fajr', label: 'Fajr', time: '05:30' },
+      { id: 'dhuhr', label: 'Dhuhr', time: '13:15' },
+      { id: 'asr', label: 'Asr', time: '16:30' },
+      { id: 'maghrib', label: 'Maghrib', time: '19:00' },
+      { id: 'isha', label: 'Isha', time: '21:00' },
+    ];
+    const runPrayerEvents = (): Promise<unknown[]> =>
+      helper('cron', { hooks: ['velmora_push_prayers', 'velmora_push_prayers_retry'] });
+    // A whole-hour offset at which the site's clock reads just after midnight, so every prayer is ahead.
+    const hour = new Date().getUTCHours();
+    const offset = hour <= 12 ? -hour : 24 - hour;
+    const local = new Date(Date.now() + offset * 3600_000);
+    const today = local.toISOString().slice(0, 10);
+    const zone = `GMT${offset < 0 ? '-' : '+'}${String(Math.abs(offset)).padStart(2, '0')}00`;
+    const sendAfter = (time: string): string => `${today} ${time}:00 ${zone}`;
+    const todays = (): PushCall[] =>
+      recorder.calls.filter(
+        (call) => call.method === 'POST' && call.body.send_after.startsWith(today),
+      );
+
+    let mosque: unknown;
+
+    beforeAll(async () => {
+      mosque = (await helper('settings', {})).mosque;
+      await helper('timezone', { offset });
+      await helper('settings', { mosque: { athan: false } });
+      await runPrayerEvents();
+    });
+    afterAll(async () => {
+      await helper('settings', { mosque: { athan: false } });
+      await runPrayerEvents();
+      await helper('settings', { mosque });
+      await helper('timezone', { zone: 'UTC' });
+    });
+
+    it('hands each prayer still ahead over for its time, to the readers tagged with its id', async () => {
+      await helper('settings', { mosque: { athan: true, prayertimes: PRAYERS } });
+      await runPrayerEvents();
+      expect(todays().map((call) => call.body)).toEqual(
+        PRAYERS.map((prayer) => ({
+          app_id: APP_ID,
+          headings: { en: `Time for ${prayer.label}` },
+          contents: { en: `${prayer.label} is at ${prayer.time}.` },
+          data: { prayerPage: true },
+          filters: [{ field: 'tag', key: prayer.id, relation: 'exists' }],
+          send_after: sendAfter(prayer.time),
+          idempotency_key: expect.any(String),
+        })),
+      );
+      // The next day's too, in case nothing runs between midnight and its Fajr.
+      expect(recorder.calls).toHaveLength(10);
+      expect(recorder.calls.every((call) => call.headers['authorization'] === `Key ${KEY}`)).toBe(
+        true,
+      );
+
+      // Handed over again with nothing changed: nothing sent.
+      await helper('settings', { push_prayer_heading: 'Time for {prayer}' });
+      await runPrayerEvents();
+      expect(recorder.calls).toHaveLength(10);
+    });
+
+    it('a changed time cancels the handed-over one by its id and hands the new one over', async () => {
+      const asrId = (await helper('push-prayers')).sent[`${today}|asr`].id;
+      expect(asrId).toMatch(/^0{8}-/);
+      recorder.clear();
+      const moved = PRAYERS.map((prayer) =>
+        prayer.id === 'asr' ? { ...prayer, time: '16:45' } : prayer,
+      );
+      await helper('settings', { mosque: { prayertimes: moved } });
+      await runPrayerEvents();
+      expect(
+        recorder.calls.filter((call) => call.method === 'DELETE').map((call) => call.url),
+      ).toContain(`/notifications/${asrId}?app_id=${APP_ID}`);
+      expect(todays().map((call) => [call.body.filters[0].key, call.body.send_after])).toEqual([
+        ['asr', sendAfter('16:45')],
+      ]);
+      // Today's and tomorrow's Asr: two cancelled, two handed over, nothing else.
+      expect(recorder.calls).toHaveLength(4);
+    });
+
+    it('switching Athan off cancels every prayer handed over', async () => {
+      recorder.clear();
+      await helper('settings', { mosque: { athan: false } });
+      await runPrayerEvents();
+      expect(recorder.calls.map((call) => call.method)).toEqual(Array(10).fill('DELETE'));
     });
   });
 });

@@ -104,8 +104,9 @@ add_action('rest_api_init', function (): void {
         return velmora_settings();
     }));
     register_rest_route('velmora-test/v1', '/timezone', $open('POST', function (WP_REST_Request $request) {
-        update_option('timezone_string', '');
-        update_option('gmt_offset', (float) ($request->get_json_params()['offset'] ?? 0));
+        $body = (array) $request->get_json_params();
+        update_option('timezone_string', (string) ($body['zone'] ?? ''));
+        update_option('gmt_offset', (float) ($body['offset'] ?? 0));
         return ['timezone' => wp_timezone_string()];
     }));
     // Creates (no id) or changes a post as an editor would, so its status changes run their hooks.
@@ -141,6 +142,13 @@ add_action('rest_api_init', function (): void {
         }
         return $ran;
     }));
+    register_rest_route('velmora-test/v1', '/posts/delete', $open('POST', function (WP_REST_Request $request) {
+        $ids = array_map('intval', (array) ($request->get_json_params()['ids'] ?? []));
+        foreach ($ids as $id) {
+            wp_delete_post($id, true);
+        }
+        return ['deleted' => $ids];
+    }));
     // One run of a post's send, as the event would run it.
     register_rest_route('velmora-test/v1', '/push-run/(?P<id>\d+)', $open('POST', function (WP_REST_Request $request) {
         do_action('velmora_push_post', (int) $request['id']);
@@ -150,6 +158,7 @@ add_action('rest_api_init', function (): void {
         $post = get_post((int) $request['id']);
         return $post ? velmora_push_post_body($post) : new WP_Error('rest_post_invalid_id', 'Invalid post ID.', ['status' => 404]);
     }));
+    register_rest_route('velmora-test/v1', '/push-prayers', $open('GET', fn() => get_option('velmora_push_prayers', [])));
     register_rest_route('velmora-test/v1', '/push-state/(?P<id>\d+)', $open('GET', fn(WP_REST_Request $request) => [
         'state' => velmora_push_state((int) $request['id']),
         'failures' => array_map('intval', (array) get_option('velmora_push_failures', [])),
