@@ -16,10 +16,11 @@ async function bookmark(page: Page, app: { open(path: string): Promise<void> }, 
   await detail(page).locator('ion-button.bookmark').click();
 }
 
+/** Types into the filter, key by key, as a reader does. */
 async function filter(page: Page, text: string): Promise<void> {
   const field = bookmarks(page).locator('ion-searchbar input');
-  await field.fill(text);
-  await field.press('Enter');
+  await field.fill('');
+  await field.pressSequentially(text);
 }
 
 test.describe('bookmarks', () => {
@@ -49,12 +50,14 @@ test.describe('bookmarks', () => {
     expect(asked.filter((r) => !/\/m_(config|pages)$/.test(r.path))).toEqual([]);
     await screenshotThemes(page, testInfo, 'bookmarks');
 
-    // The title is matched as stored: its entities and tags are characters.
+    // The title is matched as shown: its entities and tags are not characters of it.
     const cases: [string, number[]][] = [
       ['HEALTH', [69]],
-      ['&amp;', [69]],
-      ['<em>simple', [69]],
-      ['&pound;4', [26]],
+      ['fasting & health', [69]],
+      ['seven simple', [69]],
+      ['£4,200', [26]],
+      ['&amp;', []],
+      ['<em>simple', []],
       ['health & fasting', []],
     ];
     for (const [text, ids] of cases) {
@@ -67,9 +70,7 @@ test.describe('bookmarks', () => {
     await expect(bookmarks(page).locator('app-no-data')).toContainText(
       "Seems you didn't save any posts",
     );
-    // Typing alone changes nothing; the field's clear control lists every bookmark again.
-    await bookmarks(page).locator('ion-searchbar input').fill('charity');
-    await expect(rows(page)).toHaveCount(0);
+    // The field's clear control lists every bookmark again.
     await bookmarks(page).locator('ion-searchbar .searchbar-clear-button').click();
     await expect(rows(page)).toHaveCount(2);
 

@@ -150,6 +150,17 @@ test.describe('reading a post', () => {
     await expect(title(page)).toHaveCount(0);
   });
 
+  test('an address whose id is no number shows the no-data panel and asks the site nothing', async ({
+    app,
+    page,
+    site,
+  }) => {
+    await app.open('/detail/abc');
+    await expect(detail(page).locator('app-no-data')).toContainText('No Data Available');
+    await expect(detail(page).locator('app-loading')).toHaveCount(0);
+    expect((await site.requests()).filter((r) => r.path.includes('/posts/'))).toEqual([]);
+  });
+
   test('a page id opened as a post is asked again as a page and shown as one', async ({
     app,
     page,

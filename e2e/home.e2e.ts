@@ -80,9 +80,12 @@ test.describe('home page', () => {
   }) => {
     await app.open('/home/news');
     const root = page.locator('html');
+    const dark = page.getByRole('button', { name: 'Dark theme' });
     await expect(root).not.toHaveClass(/detail-dark/);
-    await page.getByRole('button', { name: 'Switch theme' }).tap();
+    await expect(dark).toHaveAttribute('aria-pressed', 'false');
+    await dark.tap();
     await expect(root).toHaveClass(/\bdetail-dark\b/);
+    await expect(dark).toHaveAttribute('aria-pressed', 'true');
     await expect.poll(() => app.readStore('theme')).toBe('detail-dark');
     await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();
     await app.settled();
@@ -91,9 +94,55 @@ test.describe('home page', () => {
     await page.reload();
     await expect(page.locator('app-root .app-loading')).toHaveCount(0, { timeout: 15_000 });
     await expect(root).toHaveClass(/\bdetail-dark\b/);
-    await page.getByRole('button', { name: 'Switch theme' }).tap();
+    await dark.tap();
+    await expect(root).toHaveClass(/\bdetail-light\b/);
+    await expect(dark).toHaveAttribute('aria-pressed', 'false');
+    await expect.poll(() => app.readStore('theme')).toBe('detail-light');
+  });
+
+  test('the theme follows the phone’s dark setting until the reader chooses one', async ({
+    app,
+    page,
+  }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.open('/home/news');
+    const root = page.locator('html');
+    const dark = page.getByRole('button', { name: 'Dark theme' });
+    await expect(root).toHaveClass(/\bdetail-dark\b/);
+    await expect(dark).toHaveAttribute('aria-pressed', 'true');
+    // The phone turns light during the run.
+    await page.emulateMedia({ colorScheme: 'light' });
+    await expect(root).not.toHaveClass(/detail-dark/);
+    await expect(dark).toHaveAttribute('aria-pressed', 'false');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect(root).toHaveClass(/\bdetail-dark\b/);
+
+    // A tap turns the theme on screen to the other one, and the choice holds from then on.
+    await dark.tap();
     await expect(root).toHaveClass(/\bdetail-light\b/);
     await expect.poll(() => app.readStore('theme')).toBe('detail-light');
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await app.settled();
+    await expect(root).toHaveClass(/\bdetail-light\b/);
+    await page.reload();
+    await expect(page.locator('app-root .app-loading')).toHaveCount(0, { timeout: 15_000 });
+    await expect(root).toHaveClass(/\bdetail-light\b/);
+    await expect(dark).toHaveAttribute('aria-pressed', 'false');
+  });
+
+  test('forward Tab reaches the tab bar from the header, before the endless feed', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/home/news');
+    await expect(app.visible().locator('[data-post-id]').first()).toBeVisible();
+    await page.locator('app-home .account').focus();
+    await page.keyboard.press('Tab');
+    await expect(page.locator('app-home .tab-button[data-tab="news"]')).toBeFocused();
+    // Still drawn at the bottom of the screen.
+    const bar = (await page.locator('app-home .tab-bar').boundingBox())!;
+    expect(bar.y + bar.height).toBe(page.viewportSize()!.height);
   });
 
   test('the account chip shows the logged-in reader and opens the profile', async ({

@@ -128,6 +128,20 @@ test.describe('side menu', () => {
     await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
   });
 
+  test('Escape closes the menu and hands the focus back to the menu button', async ({
+    page,
+    app,
+  }) => {
+    await app.open('/');
+    const button = page.getByRole('button', { name: 'Open menu' });
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(sideMenu(page)).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(sideMenu(page)).not.toHaveClass(/show-menu/);
+    await expect(button).toBeFocused();
+  });
+
   test('with a one-language list, "Save" changes nothing', async ({ page, app }) => {
     await page.route('**/assets/i18n/languages.json', (route) =>
       route.fulfill({ json: { default: 'en', languages: [{ name: 'English', value: 'en' }] } }),

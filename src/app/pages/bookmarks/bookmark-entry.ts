@@ -1,3 +1,4 @@
+import { plainText } from '../../core/plain-text';
 import { isPostDetail } from '../../core/site/post-detail';
 import { BookmarkKey, isBookmarkKey } from '../../core/store-keys';
 
@@ -34,13 +35,15 @@ export function bookmarkEntry(key: string, record: unknown): BookmarkEntry | nul
 }
 
 /**
- * The entries whose title holds `keyword`, letter case aside, in list order.
- * The title is matched as stored, so entities and tags count as characters;
- * an entry with an empty title never passes.
+ * The entries whose title, as the reader sees it (tags dropped, entities decoded),
+ * holds `keyword`, letter case aside, in list order; an entry with an empty title
+ * never passes.
  */
 export function filterBookmarks(entries: BookmarkEntry[], keyword: string): BookmarkEntry[] {
   const wanted = (keyword ?? '').toLowerCase();
-  return entries.filter((entry) => entry.title && entry.title.toLowerCase().includes(wanted));
+  return entries.filter(
+    (entry) => entry.title && plainText(entry.title).toLowerCase().includes(wanted),
+  );
 }
 
 function text(value: unknown): string {

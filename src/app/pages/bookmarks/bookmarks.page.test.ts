@@ -70,10 +70,7 @@ describe('BookmarksPage', () => {
       loadedAtStart,
       shown: () => page['posts']().map((entry) => entry.id),
       listed: () => page['rawPosts']().map((entry) => entry.bookmark),
-      filter: (keyword: string) => {
-        page['keyword'].set(keyword);
-        page.onSearch();
-      },
+      filter: (keyword: string) => page['keyword'].set(keyword),
     };
   }
 
@@ -107,23 +104,20 @@ describe('BookmarksPage', () => {
     });
   });
 
-  it('filters on submit by the title as stored, letter case aside', async () => {
+  it('filters as the reader types, by the title as shown, letter case aside', async () => {
     memory.data.set('bookmark_1', post(1, 'Ramadan <em>Timetable</em>'));
     memory.data.set('bookmark_2', post(2, 'Fasting &amp; health'));
     memory.data.set('bookmark_3', post(3, ''));
     const view = await open();
     expect(view.shown()).toEqual([1, 2]);
 
-    // Typing alone does not filter.
-    view.page['keyword'].set('zzz');
-    expect(view.shown()).toEqual([1, 2]);
-
     const cases: [string, number[]][] = [
       ['TIMETABLE', [1]],
-      ['<em>', [1]],
-      ['&amp;', [2]],
+      ['ramadan timetable', [1]],
+      ['<em>', []],
+      ['&amp;', []],
       ['&', [2]],
-      ['fasting & health', []],
+      ['fasting & health', [2]],
       ['nothing like it', []],
       ['', [1, 2]],
     ];

@@ -39,7 +39,7 @@ import { FieldLabelsDirective } from '../../components/field-labels/field-labels
 /**
  * The posts the reader bookmarked, from the store alone: no site request, so
  * the list works offline, and a bookmark opens its stored copy. The filter
- * runs when the field is submitted or cleared, not while typing. An entry
+ * follows the field as the reader types, on the titles' shown text. An entry
  * leaves the list only once the store has removed its key.
  */
 @Component({
@@ -80,19 +80,12 @@ export class BookmarksPage implements OnInit {
   protected readonly rawPosts = signal<BookmarkEntry[]>([]);
   /** The text in the field. */
   protected readonly keyword = signal('');
-  /** The text the list is filtered by: the field's, as of its last submit or clear. */
-  private readonly filter = signal('');
-  protected readonly posts = computed(() => filterBookmarks(this.rawPosts(), this.filter()));
+  protected readonly posts = computed(() => filterBookmarks(this.rawPosts(), this.keyword()));
   protected readonly loaded = signal(false);
   protected readonly noImage = NO_IMAGE_SQUARE;
 
   ngOnInit(): void {
     void this.readBookmarks();
-  }
-
-  /** Applies the field's text as the filter. */
-  onSearch(): void {
-    this.filter.set(this.keyword() ?? '');
   }
 
   async delete(entry: BookmarkEntry): Promise<void> {
@@ -125,7 +118,6 @@ export class BookmarksPage implements OnInit {
 
   protected clearKeyword(): void {
     this.keyword.set('');
-    this.onSearch();
   }
 
   protected open(entry: BookmarkEntry): void {
@@ -165,7 +157,6 @@ export class BookmarksPage implements OnInit {
       // An unreadable store lists nothing; the page still leaves the spinner.
     }
     this.rawPosts.set(entries);
-    this.onSearch();
     this.loaded.set(true);
   }
 

@@ -165,7 +165,9 @@ export class DetailPage implements OnInit {
     this.itemId = id === undefined || id === '' ? NaN : Number(id);
     this.isPage.set(isSet(this.type()));
     this.setEndpoint();
+    // An address whose id is no number (/detail/abc) names no post: "No Data Available" at once.
     if (Number.isInteger(this.itemId)) void this.openStored();
+    else this.error.set(true);
     void this.fontsize.read();
     void this.platformReady();
     this.destroyRef.onDestroy(this.media.onFullscreenChange(() => this.fullscreenchange()));
@@ -197,7 +199,7 @@ export class DetailPage implements OnInit {
       else if (this.slug()) this.endpoint = 'pages/?slug=' + this.slug();
       else this.endpoint = null;
     } else {
-      this.endpoint = 'posts/' + this.itemId;
+      this.endpoint = Number.isInteger(this.itemId) ? 'posts/' + this.itemId : null;
     }
   }
 

@@ -18,6 +18,7 @@ import { inTurns } from '../../core/after-paint';
   imports: [IonRouterOutlet],
   changeDetection: ChangeDetectionStrategy.OnPush,
   template: `
+    <ng-content select="[slot=top]" />
     <div class="tabs-inner" #tabsInner>
       @if (outletShown()) {
         <ion-router-outlet

@@ -7,6 +7,7 @@ import { provideTranslateService } from '@ngx-translate/core';
 import { useTexts } from '../../components/testing/texts';
 import { LinkRunner } from '../../core/link-runner.service';
 import { RootView } from '../../core/startup/root-view.service';
+import { ThemeService } from '../../core/startup/theme.service';
 import {
   PlatformFakes,
   provideFakePlatform,
@@ -22,7 +23,7 @@ describe('HomePage', () => {
   let nav: { navigateForward: ReturnType<typeof vi.fn> };
   let core: FakeCore;
   let runner: { run: ReturnType<typeof vi.fn> };
-  let menu: { open: ReturnType<typeof vi.fn> };
+  let menu: { open: ReturnType<typeof vi.fn>; get: ReturnType<typeof vi.fn> };
 
   beforeEach(() => {
     memory = new MemoryStorage();
@@ -30,7 +31,7 @@ describe('HomePage', () => {
     core = new FakeCore();
     core.fallback = null;
     runner = { run: vi.fn(async () => undefined) };
-    menu = { open: vi.fn(async () => true) };
+    menu = { open: vi.fn(async () => true), get: vi.fn(async () => undefined) };
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(),
@@ -114,9 +115,10 @@ describe('HomePage', () => {
     expect(menu.open).toHaveBeenCalledWith('root-menu');
   });
 
-  it('reads the stored login and theme on each entry', async () => {
+  it('reads the stored login on each entry; the switch turns the stored theme to the other', async () => {
     memory.data.set('login', { id: 4 });
     memory.data.set('theme', 'detail-dark');
+    await TestBed.inject(ThemeService).updateTheme();
     const page = create();
     await page.ionViewWillEnter();
     await page.openAccount();

@@ -5,6 +5,7 @@ import {
   inject,
   signal,
   viewChild,
+  ElementRef,
 } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -27,7 +28,7 @@ import { PushPayload, PushService } from '../../core/platform/push.service';
 import { RootView } from '../../core/startup/root-view.service';
 import { ThemeService } from '../../core/startup/theme.service';
 import { LoginRecord } from '../../core/site/login-record';
-import { LOGIN_KEY, Theme, THEME_KEY } from '../../core/store-keys';
+import { LOGIN_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
 import { checkAppVersion } from './check-app-version';
@@ -81,7 +82,7 @@ export class HomePage {
   private readonly session = inject(LoginSession);
   protected readonly deeplinks = inject(LinkRunner);
 
-  protected readonly theme = signal<Theme>('detail-light');
+  protected readonly theme = this.themes.shown;
   protected readonly login = signal<LoginRecord>({});
   protected readonly tabs = TABS;
   /**
@@ -95,6 +96,7 @@ export class HomePage {
   protected readonly selectedTab = signal<string | undefined>(undefined);
 
   private readonly tabArea = viewChild.required(HomeTabsComponent);
+  private readonly menuButton = viewChild<ElementRef<HTMLButtonElement>>('menuButton');
 
   private trans: Record<string, unknown> = {};
   private readonly noticeToken = {};
@@ -116,11 +118,7 @@ export class HomePage {
 
   /** Ionic calls this each time the page becomes the visible one. */
   async ionViewWillEnter(): Promise<void> {
-    const [, theme] = await Promise.all([
-      this.readLogin(),
-      ignoreFailure(this.store.get(THEME_KEY), 'an unreadable theme keeps the one shown', null),
-    ]);
-    if (theme === 'detail-light' || theme === 'detail-dark') this.theme.set(theme);
+    await this.readLogin();
   }
 
   private async readLogin(): Promise<void> {
@@ -184,15 +182,9 @@ export class HomePage {
     await alert.present();
   }
 
-  async changeTheme(): Promise<void> {
-    const next: Theme = this.theme() === 'detail-dark' ? 'detail-light' : 'detail-dark';
-    this.theme.set(next);
-    await this.store.set(THEME_KEY, next);
-    await this.updateTheme();
-  }
-
-  updateTheme(): Promise<void> {
-    return this.themes.apply(this.theme());
+  /** The other theme than the one on screen (the phone's, until the reader chose). */
+  changeTheme(): Promise<void> {
+    return this.themes.choose(this.theme() === 'detail-dark' ? 'detail-light' : 'detail-dark');
   }
 
   /** A link that the route map did not take: the site says what it points to. */
@@ -210,9 +202,22 @@ export class HomePage {
     }
   }
 
-  /** The menu may not be built yet on the first screen: it is built first. */
+  /**
+   * The menu may not be built yet on the first screen: it is built first. Closed by
+   * Escape or a tap beside it, the menu hands the focus back to its button (Ionic
+   * leaves it on the page's body); a row the reader chose moves the focus on itself.
+   */
   async openMenu(): Promise<boolean> {
+    const opener = this.menuButton()?.nativeElement;
     await this.rootView.whenMenu();
+    const menu = await this.menu.get('root-menu');
+    menu?.addEventListener(
+      'ionDidClose',
+      (event) => {
+        if ((event as CustomEvent<{ role?: string }>).detail?.role === 'backdrop') opener?.focus();
+      },
+      { once: true },
+    );
     return this.menu.open('root-menu');
   }
 
