@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { api, call, normalise, onBoth, servers, setMaintenance } from './contract';
+import {
+  CONFIG_PATH,
+  api,
+  appPath,
+  call,
+  normalise,
+  onBoth,
+  rootOf,
+  servers,
+  setMaintenance,
+} from './contract';
 
 const both = servers();
 
@@ -66,11 +76,14 @@ describe('reading routes answer the same records on both servers', () => {
     expect(pick(both[1])).toEqual(pick(both[0]));
   });
 
-  it('the configuration record', async () => {
-    const answers = await onBoth('wp/v2/m_config?t=1');
-    const [standIn, wordpress] = both.map((server) => answers[server.name].body);
-    expect(wordpress.root_endpoint).toBe(`${both[1].url}/wp-json`);
-    expect(normalise(both[1], wordpress)).toEqual(normalise(both[0], standIn));
+  it('the configuration record, where the app first asks for it; the plugin roots the app in its own namespace', async () => {
+    const [standIn, wordpress] = await Promise.all(
+      both.map(async (server) => (await call(server, `${CONFIG_PATH}?t=1`)).body),
+    );
+    expect(standIn.root_endpoint).toBe(`${both[0].url}/wp-json`);
+    expect(wordpress.root_endpoint).toBe(`${both[1].url}/wp-json/velmora/v1`);
+    const rest = ({ root_endpoint: _root, ...record }: Record<string, unknown>): unknown => record;
+    expect(normalise(both[1], rest(wordpress))).toEqual(normalise(both[0], rest(standIn)));
   });
 
   it('the prayer timetable', async () => {
@@ -89,7 +102,6 @@ describe.each(both)('$name', (server) => {
     ['wp/v2/posts/3', 404, 'rest_post_invalid_id'],
     ['wp/v2/pages/10', 404, 'rest_post_invalid_id'],
     ['wp/v2/m_comments/99999', 404, 'rest_post_invalid_id'],
-    ['wp/v2/posts?page=99', 400, 'rest_post_invalid_page_number'],
     ['wp/v2/m_posts?per_page=500', 400, 'rest_invalid_param'],
     ['wp/v2/m_posts?page=0', 400, 'rest_invalid_param'],
     ['wp/v2/m_posts?format=poster', 400, 'rest_invalid_param'],
@@ -102,10 +114,19 @@ describe.each(both)('$name', (server) => {
     expect(answer.body).toMatchObject({ code, message: expect.any(String), data: { status } });
   });
 
+  it("core's post list past its last page fails as WordPress's does", async () => {
+    const answer = await call(server, '/wp-json/wp/v2/posts?page=99');
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({
+      code: 'rest_post_invalid_page_number',
+      data: { status: 400 },
+    });
+  });
+
   it('maintenance: the configuration is only the message, every other call answers 503', async () => {
     await setMaintenance(server, true, 'Back after the upgrade');
     try {
-      expect((await api(server, 'wp/v2/m_config?t=2')).body).toEqual({
+      expect((await call(server, `${CONFIG_PATH}?t=2`)).body).toEqual({
         maintenance: 'Back after the upgrade',
       });
       for (const route of ['wp/v2/m_posts', 'wp/v2/posts/10', 'wp/v2/custom-code/mosque']) {
@@ -116,8 +137,8 @@ describe.each(both)('$name', (server) => {
     } finally {
       await setMaintenance(server, false);
     }
-    expect((await api(server, 'wp/v2/m_config?t=3')).body.root_endpoint).toBe(
-      `${server.url}/wp-json`,
+    expect((await call(server, `${CONFIG_PATH}?t=3`)).body.root_endpoint).toBe(
+      await rootOf(server),
     );
     expect((await api(server, 'wp/v2/m_posts')).status).toBe(200);
   });
@@ -199,10 +220,14 @@ describe.each(both)('$name', (server) => {
     }
   });
 
-  it.each(['/corvane', '/wp-json/corvane', '/wp-json//corvane'])(
+  it.each(['/corvane', '/wp-json/corvane', '/wp-json//corvane', 'ROOT/corvane'])(
     'the captcha page at %s is a page of the site',
     async (path) => {
-      const answer = await call(server, path);
+      // ROOT: where the app opens it, under its root_endpoint.
+      const answer = await call(
+        server,
+        path === 'ROOT/corvane' ? await appPath(server, 'corvane') : path,
+      );
       expect(answer.status).toBe(200);
       expect(answer.headers.get('content-type')).toMatch(/^text\/html/);
       expect(answer.text).toMatch(/<body>/);
@@ -212,7 +237,7 @@ describe.each(both)('$name', (server) => {
   it('CORS lets the app send its token and read the paging headers', async () => {
     // The iOS app's web view.
     const origin = 'capacitor://localhost';
-    const preflight = await call(server, '/wp-json/wp/v2/comments', {
+    const preflight = await call(server, await appPath(server, 'wp/v2/comments'), {
       method: 'OPTIONS',
       headers: {
         origin,

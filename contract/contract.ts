@@ -66,10 +66,41 @@ export async function call(
   return { status: response.status, headers: response.headers, text, body: parsed };
 }
 
-export const api = (server: Server, route: string, options?: CallOptions): Promise<Answer> =>
-  call(server, `/wp-json/${route}`, options);
+/** Where the app first asks for its configuration, whatever the site's REST root. */
+export const CONFIG_PATH = '/wp-json/wp/v2/m_config';
 
-/** The same call on both servers. */
+const roots = new Map<string, Promise<string>>();
+
+/**
+ * The server's `root_endpoint`, as the app learns it from the configuration
+ * record (read once per server; the stand-in answers under /wp-json, the
+ * plugin under its own namespace), without a trailing slash.
+ */
+export function rootOf(server: Server): Promise<string> {
+  let root = roots.get(server.url);
+  if (!root) {
+    root = call(server, CONFIG_PATH).then((answer) => {
+      const endpoint = answer.body?.root_endpoint;
+      if (typeof endpoint !== 'string') throw new Error(`no root_endpoint: ${answer.text}`);
+      return endpoint.replace(/\/+$/, '');
+    });
+    roots.set(server.url, root);
+    root.catch(() => roots.delete(server.url));
+  }
+  return root;
+}
+
+/** The path of an app call under the server's `root_endpoint` (routes as the app sends them: "wp/v2/m_posts", "jwt-auth/v1/token"). */
+export async function appPath(server: Server, route: string): Promise<string> {
+  const root = await rootOf(server);
+  return root.slice(server.url.length) + '/' + route.replace(/^\//, '');
+}
+
+/** A call the app makes, to `route` under the server's `root_endpoint`. */
+export const api = async (server: Server, route: string, options?: CallOptions): Promise<Answer> =>
+  call(server, await appPath(server, route), options);
+
+/** The same app call on both servers. */
 export async function onBoth(
   route: string,
   options?: CallOptions,
@@ -117,7 +148,7 @@ export function normalise(server: Server, value: unknown): unknown {
   return value;
 }
 
-/** Logs in as a seeded reader and answers the token. */
+/** Logs in as a seeded reader, through the app's token route, and answers the token. */
 export async function login(server: Server, username: string, password: string): Promise<string> {
   const answer = await api(server, 'jwt-auth/v1/token', { form: { username, password } });
   if (answer.status !== 200) throw new Error(`login of ${username} failed: ${answer.text}`);
@@ -132,7 +163,9 @@ export async function setFacebook(
   const answer =
     server.name === 'stand-in'
       ? await call(server, '/__test/facebook', { json: check })
-      : await api(server, 'velmora-test/v1/facebook', { json: { ...check, configured: true } });
+      : await call(server, '/wp-json/velmora-test/v1/facebook', {
+          json: { ...check, configured: true },
+        });
   if (answer.status !== 200) throw new Error(`Facebook switch failed: ${answer.text}`);
 }
 
@@ -141,7 +174,7 @@ export async function setMaintenance(server: Server, on: boolean, message?: stri
   const answer =
     server.name === 'stand-in'
       ? await call(server, '/__test/maintenance', { json: { on, message } })
-      : await api(server, 'velmora-test/v1/maintenance', { json: { on, message } });
+      : await call(server, '/wp-json/velmora-test/v1/maintenance', { json: { on, message } });
   if (answer.status !== 200) throw new Error(`maintenance switch failed: ${answer.text}`);
 }
 

@@ -185,7 +185,7 @@ test.describe('reading comments', () => {
     app,
     page,
   }) => {
-    await page.route(/\/wp-json\/wp\/v2\/m_comments\/10\?/, async (route) => {
+    await page.route(/\/wp-json\/(.+\/)?wp\/v2\/m_comments\/10\?/, async (route) => {
       const answer = await route.fetch();
       const comments = await answer.json();
       comments[0] = {

@@ -155,7 +155,7 @@ test.describe('notifications inbox', () => {
   }) => {
     // The site's failure is held back until the second tap has been made.
     const asked: (() => Promise<void>)[] = [];
-    await page.route('**/wp-json/wp/v2/m_tools/deeplinks**', (route) => {
+    await page.route('**/wp-json/**/m_tools/deeplinks**', (route) => {
       asked.push(() =>
         route.fulfill({
           status: 500,

@@ -16,7 +16,9 @@ add_filter('pre_wp_mail', function ($sent, array $mail) {
 }, 10, 2);
 
 // Every test call comes from the same loopback address, which WordPress's flood check would count as one author.
+// (Each comment's check_comment_flood action adds the check again, so that action goes too.)
 remove_filter('wp_is_comment_flood', 'wp_check_comment_flood', 10);
+remove_action('check_comment_flood', 'check_comment_flood_db', 10);
 
 add_filter('velmora_facebook_profile', function ($profile, string $token) {
     $check = get_option('velmora_test_facebook', []);

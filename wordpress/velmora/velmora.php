@@ -22,6 +22,7 @@ require_once VELMORA_DIR . '/includes/settings.php';
 require_once VELMORA_DIR . '/includes/tokens.php';
 require_once VELMORA_DIR . '/includes/records.php';
 require_once VELMORA_DIR . '/includes/routes-content.php';
+require_once VELMORA_DIR . '/includes/routes-core.php';
 require_once VELMORA_DIR . '/includes/routes-account.php';
 require_once VELMORA_DIR . '/includes/facebook.php';
 require_once VELMORA_DIR . '/includes/category-fields.php';
@@ -60,5 +61,5 @@ function velmora_register_routes(): void
 {
     velmora_register_content_routes();
     velmora_register_account_routes();
-    velmora_register_fields();
+    velmora_register_core_routes();
 }

@@ -3,7 +3,7 @@
  * Pages of the site the app opens by their own address. The captcha page: a page of the site's own origin that the app opens hidden
  * and fills with Google's reCAPTCHA box, so that the box runs on the site's
  * domain. It is served at /corvane and, since the app builds its address from
- * the REST root, at /wp-json/corvane too.
+ * its REST root, at /wp-json/velmora/v1/corvane (and /wp-json/corvane) too.
  */
 
 if (!defined('ABSPATH')) {
@@ -16,10 +16,16 @@ function velmora_captcha_rewrite(): void
     add_rewrite_rule('^img/app-menu\\.png$', 'index.php?velmora_menu_picture=1', 'top');
 }
 add_action('init', 'velmora_captcha_rewrite');
-add_filter('query_vars', fn(array $vars): array => array_merge($vars, ['velmora_captcha', 'velmora_menu_picture']));
+
+function velmora_query_vars(array $vars): array
+{
+    return array_merge($vars, ['velmora_captcha', 'velmora_menu_picture']);
+}
+add_filter('query_vars', 'velmora_query_vars');
 
 /** The app's side menu and login page show the picture at /img/app-menu.png of the site's host. */
-add_action('parse_request', function (WP $wp): void {
+function velmora_menu_picture_request(WP $wp): void
+{
     if (empty($wp->query_vars['velmora_menu_picture'])) {
         return;
     }
@@ -30,15 +36,18 @@ add_action('parse_request', function (WP $wp): void {
     }
     wp_safe_redirect($url, 302, 'Velmora');
     exit;
-}, 0);
+}
+add_action('parse_request', 'velmora_menu_picture_request', 0);
 
-// Before the REST server takes the request, so the REST address serves the page as well.
-add_action('parse_request', function (WP $wp): void {
+/** Before the REST server takes the request, so the app's REST root (and the bare REST prefix) serve the page as well. */
+function velmora_captcha_request(WP $wp): void
+{
     $rest = trim((string) ($wp->query_vars['rest_route'] ?? ''), '/');
-    if ($rest === 'corvane' || !empty($wp->query_vars['velmora_captcha'])) {
+    if (in_array($rest, ['corvane', VELMORA_NS . '/corvane'], true) || !empty($wp->query_vars['velmora_captcha'])) {
         velmora_captcha_page();
     }
-}, 0);
+}
+add_action('parse_request', 'velmora_captcha_request', 0);
 
 function velmora_captcha_page(): void
 {

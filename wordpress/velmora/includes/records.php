@@ -3,7 +3,7 @@
  * The records the app's routes answer, built from WordPress's own data: list
  * posts, categories with their picture and colour, one-level comments, the
  * login record; and the fields the app reads that core's posts and pages
- * records lack.
+ * records lack, which the app's own post and page routes add.
  */
 
 if (!defined('ABSPATH')) {
@@ -136,47 +136,17 @@ function velmora_login_record(WP_User $user): array
     ];
 }
 
-/** The app's fields on core's posts/<id> and pages/<id> records and on its categories. */
-function velmora_register_fields(): void
+/** The fields the app reads on a post or page beside core's record of it (see routes-core.php). */
+function velmora_detail_fields(WP_Post $post): array
 {
-    foreach (['post', 'page'] as $type) {
-        register_rest_field($type, 'm_categories', [
-            'get_callback' => fn(array $item): array => array_map(
-                fn(WP_Term $term): array => ['id' => $term->term_id, 'name' => $term->name, 'slug' => $term->slug],
-                velmora_post_categories(get_post($item['id']))
-            ),
-            'schema' => ['type' => 'array', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
-        ]);
-        register_rest_field($type, 'featured_url', [
-            'get_callback' => fn(array $item): string => velmora_picture((int) get_post_thumbnail_id($item['id']), 'large'),
-            'schema' => ['type' => 'string', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
-        ]);
-        register_rest_field($type, 'featured_square_url', [
-            'get_callback' => fn(array $item): string => velmora_picture((int) get_post_thumbnail_id($item['id']), 'velmora_square'),
-            'schema' => ['type' => 'string', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
-        ]);
-        register_rest_field($type, 'required_rewards_ads', [
-            'get_callback' => fn(array $item): int => (int) get_post_meta($item['id'], 'required_rewards_ads', true),
-            'schema' => ['type' => 'integer', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
-        ]);
-    }
-    // Pages have no categories, format or sticky flag; the app reads the same fields of
-    // every item it opens, so a page answers their empty values.
-    $empty = [
-        'categories' => [[], 'array'],
-        'format' => ['standard', 'string'],
-        'sticky' => [false, 'boolean'],
+    $picture = (int) get_post_thumbnail_id($post);
+    return [
+        'm_categories' => array_map(
+            fn(WP_Term $term): array => ['id' => $term->term_id, 'name' => $term->name, 'slug' => $term->slug],
+            velmora_post_categories($post)
+        ),
+        'featured_url' => velmora_picture($picture, 'large'),
+        'featured_square_url' => velmora_picture($picture, 'velmora_square'),
+        'required_rewards_ads' => (int) get_post_meta($post->ID, 'required_rewards_ads', true),
     ];
-    foreach ($empty as $field => [$value, $type]) {
-        register_rest_field('page', $field, [
-            'get_callback' => fn(): mixed => $value,
-            'schema' => ['type' => $type, 'context' => ['view', 'embed'], 'readonly' => true],
-        ]);
-    }
-    foreach (['image' => 'velmora_category_image', 'color' => 'velmora_category_color'] as $field => $read) {
-        register_rest_field('category', $field, [
-            'get_callback' => fn(array $term): string => $read((int) $term['id']),
-            'schema' => ['type' => 'string', 'context' => ['view', 'edit', 'embed'], 'readonly' => true],
-        ]);
-    }
 }

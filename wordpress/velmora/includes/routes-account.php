@@ -1,9 +1,9 @@
 <?php
 /**
- * Accounts: the token routes in the JWT plugin's shape (jwt-auth/v1), bearer
- * tokens as a way of logging in to every REST call, registration and password
- * reset through WordPress's own functions, "end my other logins", the password
- * confirmation of the profile update and who may comment as a guest.
+ * Accounts: the token routes in the JWT plugin's shape (jwt-auth/v1/token
+ * under the plugin's namespace), bearer tokens as a way of logging in to the
+ * app's routes, registration and password reset through WordPress's own
+ * functions, and "end my other logins".
  */
 
 if (!defined('ABSPATH')) {
@@ -30,18 +30,24 @@ final class Velmora_Auth
         return $header === null ? null : trim(wp_unslash($header));
     }
 
-    /** REST calls other than the login itself, which never reads a token: a stale one must not block a new login. */
+    /**
+     * The app's routes other than the token routes, which never read a token:
+     * a stale one must not block a new login. Core's routes and other plugins'
+     * keep their own ways of logging in.
+     */
     public static function reads_token(): bool
     {
         $uri = wp_unslash($_SERVER['REQUEST_URI'] ?? '');
         $route = isset($_GET['rest_route']) ? wp_unslash($_GET['rest_route']) : null;
         $prefix = '/' . rest_get_url_prefix() . '/';
         $path = $route ?? (str_contains($uri, $prefix) ? substr($uri, strpos($uri, $prefix) + strlen($prefix) - 1) : null);
-        if ($path === null) {
+        if (!is_string($path)) {
             return false;
         }
-        $path = '/' . trim((string) strtok((string) $path, '?'), '/');
-        return !in_array($path, ['/jwt-auth/v1/token', '/jwt-auth/v1/token/validate'], true);
+        $path = '/' . trim((string) strtok($path, '?'), '/');
+        $app = '/' . VELMORA_NS . '/';
+        return str_starts_with($path . '/', $app)
+            && !in_array($path, [$app . 'jwt-auth/v1/token', $app . 'jwt-auth/v1/token/validate'], true);
     }
 
     public static function determine_user($user_id)
@@ -64,47 +70,51 @@ final class Velmora_Auth
 }
 
 add_filter('determine_current_user', [Velmora_Auth::class, 'determine_user'], 20);
-add_filter('rest_authentication_errors', function ($result) {
+add_filter('rest_authentication_errors', 'velmora_token_refusal');
+
+/** A bad bearer token on the app's routes is refused rather than taken as a guest. */
+function velmora_token_refusal($result)
+{
     if (!empty($result)) {
         return $result;
     }
     // Ask for the user so that the token is read before the refusal is looked at.
     wp_get_current_user();
     return Velmora_Auth::$refusal ?? $result;
-});
+}
 
 function velmora_register_account_routes(): void
 {
     $public = '__return_true';
-    register_rest_route('jwt-auth/v1', '/token', [
+    velmora_route('/jwt-auth/v1/token', [
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_token',
         'permission_callback' => $public,
         'args' => ['username' => ['type' => 'string'], 'password' => ['type' => 'string']],
-    ]);
-    register_rest_route('jwt-auth/v1', '/token/validate', [
+    ], false);
+    velmora_route('/jwt-auth/v1/token/validate', [
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_validate',
         'permission_callback' => $public,
-    ]);
-    register_rest_route(VELMORA_NS, '/m_users/register', [
+    ], false);
+    velmora_route('/m_users/register', [
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_register',
         'permission_callback' => $public,
         'args' => ['username' => ['type' => 'string', 'default' => ''], 'email' => ['type' => 'string', 'default' => '']],
     ]);
-    register_rest_route(VELMORA_NS, '/m_users/password', [
+    velmora_route('/m_users/password', [
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_lost_password',
         'permission_callback' => $public,
         'args' => ['username' => ['type' => 'string', 'default' => '']],
     ]);
-    register_rest_route(VELMORA_NS, '/m_users/keep', [
+    velmora_route('/m_users/keep', [
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_keep',
         'permission_callback' => $public,
     ]);
-    register_rest_route(VELMORA_NS, '/m_facebook/login', [
+    velmora_route('/m_facebook/login', [
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_facebook_login',
         'permission_callback' => $public,
@@ -187,68 +197,38 @@ function velmora_keep()
 }
 
 /** A new password ends every login but the one that changed it. */
-add_action('profile_update', function (int $user_id, WP_User $before): void {
+function velmora_end_logins_on_new_password(int $user_id, WP_User $before): void
+{
     $after = get_userdata($user_id);
     if ($after && $after->user_pass !== $before->user_pass) {
         $token = Velmora_Auth::$token;
         $keep = $token && $token['user_id'] === $user_id ? (string) $token['jti'] : '';
         Velmora_Tokens::renew($user_id, $keep);
     }
-}, 10, 2);
-add_action('after_password_reset', fn(WP_User $user) => Velmora_Tokens::renew($user->ID));
+}
+add_action('profile_update', 'velmora_end_logins_on_new_password', 10, 2);
 
-/** The profile's password comes with its confirmation `repass`; both must agree before anything changes. */
-add_filter('rest_request_before_callbacks', function ($response, array $handler, WP_REST_Request $request) {
-    $is_user_update = $request->get_method() !== 'GET' && preg_match('#^/wp/v2/users/(\d+|me)$#', $request->get_route());
-    if ($response instanceof WP_Error || !$is_user_update || !isset($request['password'], $request['repass'])) {
-        return $response;
-    }
-    if ((string) $request['password'] !== (string) $request['repass']) {
-        return new WP_Error('rest_invalid_param', __('Invalid parameter(s): repass'), [
-            'status' => 400,
-            'params' => ['repass' => 'Password and confirmation do not match.'],
-        ]);
-    }
-    return $response;
-}, 10, 3);
-
-/**
- * Guests may comment through the REST interface unless the site asks for
- * registration (Settings > Discussion) or the post asks for a login.
- */
-add_filter('rest_allow_anonymous_comments', function ($allowed, WP_REST_Request $request) {
-    $post_id = (int) $request['post'];
-    if ($post_id && get_post_meta($post_id, 'velmora_comment_login_required', true)) {
-        return false;
-    }
-    return !get_option('comment_registration');
-}, 10, 2);
-
-/** A reply goes under an approved comment of the same post; WordPress itself takes any number. */
-add_filter('rest_pre_insert_comment', function ($prepared, WP_REST_Request $request) {
-    $parent_id = (int) ($prepared['comment_parent'] ?? 0);
-    if (is_wp_error($prepared) || !$parent_id) {
-        return $prepared;
-    }
-    $parent = get_comment($parent_id);
-    if (!$parent || (int) $parent->comment_post_ID !== (int) $prepared['comment_post_ID'] || $parent->comment_approved !== '1') {
-        return new WP_Error('rest_comment_invalid_parent', __('Invalid comment parent.'), ['status' => 400]);
-    }
-    return $prepared;
-}, 10, 2);
+/** A password reset ends every login. */
+function velmora_end_logins_on_reset(WP_User $user): void
+{
+    Velmora_Tokens::renew($user->ID);
+}
+add_action('after_password_reset', 'velmora_end_logins_on_reset');
 
 /**
  * The iOS app's web view calls from capacitor://localhost (older builds from
  * ionic://localhost), schemes that WordPress's own CORS answer drops; those
- * origins are answered like any other web origin.
+ * origins are answered like any other web origin on the app's routes.
  */
-add_filter('rest_pre_serve_request', function ($served) {
+function velmora_app_origins($served, $result, WP_REST_Request $request)
+{
     $origin = get_http_origin();
-    if (in_array($origin, ['capacitor://localhost', 'ionic://localhost'], true)) {
+    if (velmora_is_app_route($request->get_route()) && in_array($origin, ['capacitor://localhost', 'ionic://localhost'], true)) {
         header('Access-Control-Allow-Origin: ' . $origin);
         header('Access-Control-Allow-Methods: OPTIONS, GET, POST, PUT, PATCH, DELETE');
         header('Access-Control-Allow-Credentials: true');
         header('Vary: Origin', false);
     }
     return $served;
-}, 11);
+}
+add_filter('rest_pre_serve_request', 'velmora_app_origins', 11, 3);

@@ -1,16 +1,39 @@
 <?php
 /**
- * The app's reading routes under wp/v2: its configuration record, post and
- * page lists, categories, one-level comments, address helpers and the prayer
- * timetable. Only published content is ever listed; parameters are checked by
- * their schemas, so bad input answers WordPress's rest_invalid_param.
+ * The app's reading routes: its configuration record, post and page lists,
+ * categories, one-level comments, address helpers and the prayer timetable.
+ * Only published content is ever listed; parameters are checked by their
+ * schemas, so bad input answers WordPress's rest_invalid_param.
+ *
+ * The app asks for its configuration at /wp-json/wp/v2/m_config, and that is
+ * the plugin's only route in core's namespace; the record's `root_endpoint`
+ * sends every later call under the plugin's own namespace, where the app adds
+ * "wp/v2/" to most routes (so its post list is velmora/v1/wp/v2/m_posts).
  */
 
 if (!defined('ABSPATH')) {
     exit;
 }
 
-const VELMORA_NS = 'wp/v2';
+const VELMORA_NS = 'velmora/v1';
+
+/** One of the app's routes, at the path the app calls under its root: "wp/v2/" + `$route` unless `$prefixed` is false. */
+function velmora_route(string $route, array $args, bool $prefixed = true): void
+{
+    register_rest_route(VELMORA_NS, ($prefixed ? '/wp/v2' : '') . $route, $args);
+}
+
+/** A route the app calls: its configuration record and everything under the plugin's namespace. */
+function velmora_is_app_route(string $route): bool
+{
+    return $route === '/wp/v2/m_config' || str_starts_with($route . '/', '/' . VELMORA_NS . '/');
+}
+
+/** The REST root the app is told: the plugin's namespace. */
+function velmora_root_endpoint(): string
+{
+    return untrailingslashit(get_rest_url(null, VELMORA_NS));
+}
 
 function velmora_register_content_routes(): void
 {
@@ -21,12 +44,12 @@ function velmora_register_content_routes(): void
         'per_page' => ['type' => 'integer', 'minimum' => 1, 'maximum' => 100],
     ];
 
-    register_rest_route(VELMORA_NS, '/m_config', [
+    register_rest_route('wp/v2', '/m_config', [
         'methods' => WP_REST_Server::READABLE,
         'callback' => 'velmora_config',
         'permission_callback' => $public,
     ]);
-    register_rest_route(VELMORA_NS, '/m_posts', [
+    velmora_route('/m_posts', [
         'methods' => WP_REST_Server::READABLE,
         'callback' => 'velmora_posts',
         'permission_callback' => $public,
@@ -38,12 +61,12 @@ function velmora_register_content_routes(): void
             'search' => ['type' => 'string', 'maxLength' => 200],
         ],
     ]);
-    register_rest_route(VELMORA_NS, '/m_pages', [
+    velmora_route('/m_pages', [
         'methods' => WP_REST_Server::READABLE,
         'callback' => 'velmora_pages',
         'permission_callback' => $public,
     ]);
-    register_rest_route(VELMORA_NS, '/m_categories', [
+    velmora_route('/m_categories', [
         'methods' => WP_REST_Server::READABLE,
         'callback' => 'velmora_categories',
         'permission_callback' => $public,
@@ -53,7 +76,7 @@ function velmora_register_content_routes(): void
             'exclude' => $id_list,
         ],
     ]);
-    register_rest_route(VELMORA_NS, '/m_comments/(?P<post>\d+)', [
+    velmora_route('/m_comments/(?P<post>\d+)', [
         'methods' => WP_REST_Server::READABLE,
         'callback' => 'velmora_comments',
         'permission_callback' => $public,
@@ -62,19 +85,19 @@ function velmora_register_content_routes(): void
             'parent' => ['type' => 'integer', 'minimum' => 0, 'default' => 0],
         ],
     ]);
-    register_rest_route(VELMORA_NS, '/m_tools/deeplinks', [
+    velmora_route('/m_tools/deeplinks', [
         'methods' => WP_REST_Server::READABLE,
         'callback' => 'velmora_deeplink',
         'permission_callback' => $public,
         'args' => ['url' => ['type' => 'string', 'maxLength' => 2000]],
     ]);
-    register_rest_route(VELMORA_NS, '/m_tools/final_url', [
+    velmora_route('/m_tools/final_url', [
         'methods' => WP_REST_Server::READABLE,
         'callback' => 'velmora_final_url',
         'permission_callback' => $public,
         'args' => ['url' => ['type' => 'string', 'maxLength' => 2000]],
     ]);
-    register_rest_route(VELMORA_NS, '/custom-code/mosque', [
+    velmora_route('/custom-code/mosque', [
         'methods' => WP_REST_Server::READABLE,
         'callback' => 'velmora_mosque',
         'permission_callback' => $public,
@@ -99,7 +122,7 @@ function velmora_config(): WP_REST_Response
     if ($s['maintenance'] !== '') {
         return new WP_REST_Response(['maintenance' => $s['maintenance']]);
     }
-    $record = ['root_endpoint' => untrailingslashit(get_rest_url()), 'request_timeout' => (int) $s['request_timeout']];
+    $record = ['root_endpoint' => velmora_root_endpoint(), 'request_timeout' => (int) $s['request_timeout']];
     foreach (['apple_id', 'package', 'version', 'version_ios', 'share_android', 'share_ios', 'android_banner', 'ios_banner',
         'android_interstitial', 'ios_interstitial', 'android_rewards', 'ios_rewards', 'onesignal_app_id', 'templates'] as $key) {
         if ($s[$key] !== '') {
