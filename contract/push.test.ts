@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { api, servers } from './contract';
+import { call, servers } from './contract';
 import { type PushCall, type PushRecorder, startPushRecorder } from './push-recorder';
 
 const wordpress = servers().find((server) => server.name === 'wordpress')!;
@@ -8,9 +8,9 @@ const KEY = 'os_v2_app_testkey';
 
 /** A call to one of the test site's switches; fails the test on anything but 200. */
 async function helper(route: string, json?: unknown): Promise<any> {
-  const answer = await api(
+  const answer = await call(
     wordpress,
-    `velmora-test/v1/${route}`,
+    `/wp-json/velmora-test/v1/${route}`,
     json === undefined ? {} : { json },
   );
   if (answer.status !== 200) throw new Error(`${route}: ${answer.status} ${answer.text}`);
