@@ -123,17 +123,28 @@ describe.each(both)('$name', (server) => {
     });
   });
 
-  it('maintenance: the configuration is only the message, every other call answers 503', async () => {
+  it("maintenance: the configuration is only the message, the app's other calls answer 503 with Retry-After, its logins still answer", async () => {
     await setMaintenance(server, true, 'Back after the upgrade');
     try {
       expect((await call(server, `${CONFIG_PATH}?t=2`)).body).toEqual({
         maintenance: 'Back after the upgrade',
       });
-      for (const route of ['wp/v2/m_posts', 'wp/v2/posts/10', 'wp/v2/custom-code/mosque']) {
+      for (const route of [
+        'wp/v2/m_posts',
+        'wp/v2/posts/10',
+        'wp/v2/custom-code/mosque',
+        'wp/v2/m_comments/10',
+      ]) {
         const answer = await api(server, route);
         expect(answer.status, route).toBe(503);
-        expect(answer.body.code, route).toBe('maintenance');
+        expect(answer.body).toMatchObject({ code: 'maintenance', data: { status: 503 } });
+        expect(Number(answer.headers.get('retry-after')), route).toBeGreaterThan(0);
       }
+      const login = await api(server, 'jwt-auth/v1/token', {
+        form: { username: 'imam', password: 'not-this-one' },
+      });
+      expect(login.status).toBe(403);
+      expect(login.body.code).toBe('[jwt_auth] incorrect_password');
     } finally {
       await setMaintenance(server, false);
     }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, call, servers, unique } from './contract';
+import { api, call, servers, setMaintenance, unique } from './contract';
 
 /**
  * What the plugin leaves alone on a real WordPress: core's own routes, records
@@ -65,5 +65,19 @@ describe('WordPress with the plugin', () => {
       token,
     });
     expect(core.status).toBe(401);
+  });
+});
+
+describe('WordPress with the plugin in maintenance', () => {
+  it("keeps core's routes, the REST index and the login answering", async () => {
+    await setMaintenance(wordpress, true, 'Back after the upgrade');
+    try {
+      for (const path of ['/wp-json/', '/wp-json/wp/v2/posts', '/wp-json/wp/v2/posts/10']) {
+        expect((await call(wordpress, path)).status, path).toBe(200);
+      }
+      expect((await api(wordpress, 'wp/v2/m_posts')).status).toBe(503);
+    } finally {
+      await setMaintenance(wordpress, false);
+    }
   });
 });

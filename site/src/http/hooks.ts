@@ -17,6 +17,15 @@ declare module 'fastify' {
   }
 }
 
+/** Routes that answer in maintenance mode: the configuration (only the message then) and the logins. */
+const OPEN_IN_MAINTENANCE = new Set([
+  'm_config',
+  'jwt-auth/v1/token',
+  'jwt-auth/v1/token/validate',
+]);
+/** Seconds a client is asked to wait in maintenance mode before it tries again. */
+const MAINTENANCE_RETRY_S = 300;
+
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -66,7 +75,8 @@ export function installSwitchHooks(app: FastifyInstance, ctx: SiteContext): void
       }
       throw new WpError(failure.status, failure.code, failure.message);
     }
-    if (api && ctx.switches.maintenance !== null && name !== 'm_config') {
+    if (api && ctx.switches.maintenance !== null && !OPEN_IN_MAINTENANCE.has(name)) {
+      reply.header('Retry-After', String(MAINTENANCE_RETRY_S));
       throw new WpError(503, 'maintenance', ctx.switches.maintenance);
     }
   });

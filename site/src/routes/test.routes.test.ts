@@ -16,7 +16,7 @@ const flip = (path: string, payload: object) =>
   site.app.inject({ method: 'POST', url: `/__test/${path}`, payload });
 
 describe('maintenance', () => {
-  it('puts m_config in maintenance and refuses the other site calls with 503', async () => {
+  it('puts m_config in maintenance and refuses the other site calls with 503, but not the logins', async () => {
     await flip('maintenance', { on: true, message: "Back after Jumu'ah" });
     expect(body(await get('/wp-json/wp/v2/m_config'))).toEqual({
       maintenance: "Back after Jumu'ah",
@@ -26,16 +26,19 @@ describe('maintenance', () => {
       '/wp-json/wp/v2/posts/10',
       '/wp-json/wp/v2/custom-code/mosque',
     ]) {
-      expectErrorRecord(await get(url), 503, 'maintenance');
+      const answer = await get(url);
+      expectErrorRecord(answer, 503, 'maintenance');
+      expect(answer.headers['retry-after']).toBe('300');
     }
+    // An editor can still log in (and the app's start-up check its token).
     expectErrorRecord(
       await site.app.inject({
         method: 'POST',
         url: '/wp-json/jwt-auth/v1/token',
         ...form({ username: 'demo', password: 'x' }),
       }),
-      503,
-      'maintenance',
+      403,
+      '[jwt_auth] incorrect_password',
     );
     // The site's pages and pictures are no REST calls and stay up.
     expect((await get('/img/app-menu.png')).statusCode).toBe(200);

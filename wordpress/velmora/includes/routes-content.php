@@ -104,17 +104,31 @@ function velmora_register_content_routes(): void
     ]);
 }
 
-/** While a maintenance message is set the app's calls answer 503 "maintenance"; editors keep working. */
-add_filter('rest_pre_dispatch', function ($result, WP_REST_Server $server, WP_REST_Request $request) {
-    $message = velmora_settings()['maintenance'];
-    if ($result !== null || $message === '' || current_user_can('edit_posts')) {
+/** Seconds a client is asked to wait in maintenance before it tries again. */
+const VELMORA_MAINTENANCE_RETRY = 300;
+
+/**
+ * While a maintenance message is set the app's content and account routes
+ * answer 503 "maintenance" with a Retry-After; its configuration record (which
+ * then holds only the message) and its token routes keep answering, as do
+ * core's routes, other plugins' and the admin. Editors keep working.
+ */
+function velmora_maintenance($result, WP_REST_Server $server, WP_REST_Request $request)
+{
+    $route = $request->get_route();
+    $token_routes = ['/' . VELMORA_NS . '/jwt-auth/v1/token', '/' . VELMORA_NS . '/jwt-auth/v1/token/validate'];
+    if ($result !== null || $route === '/wp/v2/m_config' || !velmora_is_app_route($route) || in_array($route, $token_routes, true)) {
         return $result;
     }
-    if ($request->get_route() === '/wp/v2/m_config') {
+    $message = (string) velmora_settings()['maintenance'];
+    if ($message === '' || current_user_can('edit_posts')) {
         return $result;
     }
-    return new WP_Error('maintenance', $message, ['status' => 503]);
-}, 10, 3);
+    $response = rest_convert_error_to_response(new WP_Error('maintenance', $message, ['status' => 503]));
+    $response->header('Retry-After', (string) max(1, (int) apply_filters('velmora_maintenance_retry_after', VELMORA_MAINTENANCE_RETRY)));
+    return $response;
+}
+add_filter('rest_pre_dispatch', 'velmora_maintenance', 10, 3);
 
 function velmora_config(): WP_REST_Response
 {
