@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { call, servers } from './contract';
+import { POST_PUSH_BODY, PRAYER_PUSH_BODY, onSite } from '../src/app/core/testing/push-examples';
+import { call, normalise, servers } from './contract';
 import { type PushCall, type PushRecorder, startPushRecorder } from './push-recorder';
 
 const wordpress = servers().find((server) => server.name === 'wordpress')!;
@@ -25,6 +26,31 @@ async function writePost(post: Record<string, unknown>): Promise<number> {
   written.add(id);
   return id;
 }
+
+describe("a new post's push is built the same on both servers", () => {
+  const [standIn] = servers();
+
+  /** The body each server builds for publishing `id`, its own address written BASE. */
+  async function bodies(id: number): Promise<unknown[]> {
+    const published = await call(standIn, '/__test/publish', { json: { id } });
+    const built = await call(wordpress, `/wp-json/velmora-test/v1/push-body/${id}`);
+    expect(published.status).toBe(200);
+    expect(built.status).toBe(200);
+    return [normalise(standIn, published.body), normalise(wordpress, built.body)];
+  }
+
+  it('post 10 as the app expects it (two categories, excerpt, picture)', async () => {
+    const [fromStandIn, fromWordPress] = await bodies(10);
+    expect(fromStandIn).toEqual(onSite(POST_PUSH_BODY, 'BASE'));
+    expect(fromWordPress).toEqual(fromStandIn);
+  });
+
+  // Bodies without excerpts (pictures, a form, lists), no picture, entities, three categories.
+  it.each([12, 13, 19, 26, 33, 40])('post %i', async (id) => {
+    const [fromStandIn, fromWordPress] = await bodies(id);
+    expect(fromWordPress).toEqual(fromStandIn);
+  });
+});
 
 describe('the plugin sends its pushes to the push API', () => {
   let recorder: PushRecorder;
@@ -208,6 +234,7 @@ describe('the plugin sends its pushes to the push API', () => {
     it('hands each prayer still ahead over for its time, to the readers tagged with its id', async () => {
       await helper('settings', { mosque: { athan: true, prayertimes: PRAYERS } });
       await runPrayerEvents();
+      expect(todays()[0].body).toMatchObject(PRAYER_PUSH_BODY);
       expect(todays().map((call) => call.body)).toEqual(
         PRAYERS.map((prayer) => ({
           app_id: APP_ID,

@@ -100,6 +100,15 @@ const MIGRATIONS: string[] = [
     created TEXT NOT NULL
   );
   `,
+  // The pushes the site "sent" (the outbox beside the mails).
+  `
+  CREATE TABLE pushes (
+    id INTEGER PRIMARY KEY,
+    post_id INTEGER NOT NULL,
+    body TEXT NOT NULL,
+    time TEXT NOT NULL
+  );
+  `,
 ];
 
 /** The tables that a reseed empties, children before parents. */
@@ -107,6 +116,7 @@ export const CONTENT_TABLES = [
   'captcha_used',
   'reset_keys',
   'mails',
+  'pushes',
   'feedback',
   'forms',
   'comments',

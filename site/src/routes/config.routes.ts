@@ -12,6 +12,9 @@ const TEST_ADS = {
   ios_rewards: 'ca-app-pub-3940256099942544/1712485313',
 };
 
+/** The demo push app id (OneSignal's own example id). */
+export const ONESIGNAL_APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
+
 /**
  * The app's configuration record. `root_endpoint` has no trailing slash, so the
  * app puts a "/" before every route it appends and no address gets a doubled slash.
@@ -34,7 +37,7 @@ export function configRoutes(app: FastifyInstance, ctx: SiteContext): void {
         'Follow our community news, prayer times and events in the Velmora app: https://apps.apple.com/app/id1234567890',
       ...TEST_ADS,
       is_testing_ads: true,
-      onesignal_app_id: '5eb5a37e-b458-11e3-ac11-000c2940e62c',
+      onesignal_app_id: ONESIGNAL_APP_ID,
       ads_after: 3,
       extended: { categoriesHideDate: CATEGORIES_HIDE_DATE },
       require_name_email: options.require_name_email,

@@ -1,13 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { newestMails } from '../mail/outbox';
+import { newestPushes } from '../push/push-outbox';
 import type { SiteContext } from '../site-context';
 import { escapeHtml, sitePage } from './site-html';
 
 /**
  * /outbox: the mail the site "sent" (new accounts' passwords, reset links),
  * newest first, so that whoever runs the site on one machine can finish a
- * registration or a reset. Links to the site itself are made clickable;
- * everything else is shown as text.
+ * registration or a reset, and below it the push notifications it "sent"
+ * (each as the push API would have received it). Links to the site itself
+ * are made clickable; everything else is shown as text.
  */
 export function outboxRoutes(app: FastifyInstance, ctx: SiteContext): void {
   app.get('/outbox', { config: { name: 'outbox' } }, async (_request, reply) => {
@@ -19,7 +21,19 @@ export function outboxRoutes(app: FastifyInstance, ctx: SiteContext): void {
 <pre>${linkify(mail.body, ctx.base)}</pre>
 </article>`,
     );
-    const body = items.length ? items.join('\n') : '<p>No mail has been sent yet.</p>';
+    const pushes = newestPushes(ctx.db).map(
+      (push) => `<article>
+<div class="meta">${escapeHtml(push.time.replace('T', ' '))} UTC · post ${push.post_id}</div>
+<strong>${escapeHtml(push.body.headings.en)}</strong>
+<pre>${linkify(JSON.stringify(push.body, null, 2), ctx.base)}</pre>
+</article>`,
+    );
+    const body = [
+      '<h2>Mail</h2>',
+      items.length ? items.join('\n') : '<p>No mail has been sent yet.</p>',
+      '<h2>Push notifications</h2>',
+      pushes.length ? pushes.join('\n') : '<p>No push notification has been sent yet.</p>',
+    ].join('\n');
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-store')

@@ -2,6 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { WpError, noRoute } from '../http/errors';
 import { fieldsOf } from '../http/params';
 import { writeOptions } from '../db/site-options';
+import { postPushBody } from '../push/push-body';
+import { newestPushes, recordPush } from '../push/push-outbox';
+import { type PostRow, Records } from '../records';
+import { ONESIGNAL_APP_ID } from './config.routes';
 import type { SiteContext } from '../site-context';
 import { ALL_ROUTES } from '../test-switches';
 
@@ -120,6 +124,26 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
   app.get('/__test/mails', config, async () =>
     ctx.db.prepare('SELECT id, recipient, subject, body, time FROM mails ORDER BY id').all(),
   );
+
+  // The site has no publishing of its own: this stands for a post's first publishing, and
+  // records the push that the site would send for it.
+  app.post('/__test/publish', config, async (request) => {
+    const id = fieldsOf(request.body)['id'];
+    if (typeof id !== 'number' || !Number.isInteger(id)) throw bad('"id" must be a post id.');
+    const row = ctx.db.prepare("SELECT * FROM posts WHERE id = ? AND type = 'post'").get(id) as
+      PostRow | undefined;
+    if (!row) throw new WpError(404, 'rest_post_invalid_id', 'Invalid post ID.');
+    const appId = sw.config['onesignal_app_id'];
+    const body = postPushBody(
+      new Records(ctx.db, ctx.base),
+      row,
+      typeof appId === 'string' ? appId : appId === null ? '' : ONESIGNAL_APP_ID,
+    );
+    recordPush(ctx.db, row.id, body);
+    return body;
+  });
+
+  app.get('/__test/pushes', config, async () => newestPushes(ctx.db).reverse());
 
   app.get('/__test/feedback', config, async () =>
     (

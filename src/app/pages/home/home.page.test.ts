@@ -14,6 +14,7 @@ import {
 } from '../../core/platform/testing/provide-fake-platform';
 import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import { POST_PUSH_BODY, openedPush } from '../../core/testing/push-examples';
 import { HomePage } from './home.page';
 import { settle } from '../../core/testing/settle';
 
@@ -73,6 +74,20 @@ describe('HomePage', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith('/notifications;run=true'),
     );
     expect(memory.data.get('notifications')).toEqual([{ title: 'Hi', time: expect.any(Number) }]);
+  });
+
+  it('keeps the push the site sends as OneSignal delivers it, with the data the inbox follows', async () => {
+    fakes.device.isDevice = true;
+    create();
+    await settle();
+    fakes.push.fireOpened(openedPush(POST_PUSH_BODY));
+    await vi.waitFor(() => expect(memory.data.get('notifications')).toHaveLength(1));
+    expect((memory.data.get('notifications') as unknown[])[0]).toMatchObject({
+      title: POST_PUSH_BODY.headings.en,
+      body: POST_PUSH_BODY.contents.en,
+      bigPicture: POST_PUSH_BODY.big_picture,
+      additionalData: POST_PUSH_BODY.data,
+    });
   });
 
   it('resolves an unmatched link through the site and runs the answer without id or fallback', async () => {

@@ -10,6 +10,12 @@ import { NotificationRecord } from '../../core/site/notification-record';
 import { StoreService } from '../../core/store.service';
 import { FakeCore, HOLD, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
+import {
+  EXAMPLE_SITE,
+  POST_PUSH_BODY,
+  PRAYER_PUSH_BODY,
+  openedPush,
+} from '../../core/testing/push-examples';
 import { settle } from '../../core/testing/settle';
 import { storeOpenedNotification } from '../home/opened-notification';
 import { NotificationsPage } from './notifications.page';
@@ -130,6 +136,26 @@ describe('NotificationsPage', () => {
       await view.page.ionViewWillEnter();
       expect(view.titles()).toEqual(['newer', 'new', 'old']);
       expect(runner.run.mock.calls[1]).toEqual([{ type: 'category', id: 5 }, null, undefined]);
+    });
+
+    it('a push the site sends for a new post opens that post', async () => {
+      await storeOpenedNotification(TestBed.inject(StoreService), openedPush(POST_PUSH_BODY), 5);
+      await open('true');
+      expect(runner.run.mock.calls).toEqual([
+        [
+          { type: 'post', id: 10, link: `${EXAMPLE_SITE}/ramadan-timetable/` },
+          null,
+          `${EXAMPLE_SITE}/ramadan-timetable/`,
+        ],
+      ]);
+      expect(core.calls).toEqual([]);
+    });
+
+    it('a prayer push the site sends opens the Salah tab', async () => {
+      await storeOpenedNotification(TestBed.inject(StoreService), openedPush(PRAYER_PUSH_BODY), 5);
+      await open('true');
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/notifications/home/mosque');
+      expect(runner.run).not.toHaveBeenCalled();
     });
 
     it('follows nothing without run', async () => {

@@ -41,7 +41,7 @@ import { ignoreFailure } from '../../core/ignore-failure';
  * The push notifications the reader opened, newest first, each followed again
  * on request: straight to the post, page or category its data names, else to
  * what the site resolves its link to, else out to the link in the system
- * browser. Opened with `run`, it follows the newest entry once. Deletions
+ * browser; a prayer's push opens the Salah tab. Opened with `run`, it follows the newest entry once. Deletions
  * change the stored list through the store's serialised update, so a
  * notification opened meanwhile is never lost.
  */
@@ -141,7 +141,11 @@ export class NotificationsPage {
       await this.deeplinks.run(data as LinkRecord, null, link);
       return;
     }
-    if (!link) return;
+    if (!link) {
+      // A prayer's push names neither a screen nor a link: it opens the timetable it announces.
+      if (isSet(data.prayerPage)) this.openPrayerTimes();
+      return;
+    }
     this.loading.set(true);
     let answer: LinkRecord | null;
     try {
