@@ -32,6 +32,10 @@ add_filter('velmora_facebook_profile', function ($profile, string $token) {
     ];
 }, 10, 2);
 
+add_action('velmora_timetable_changed', function (): void {
+    update_option('velmora_test_timetable_changes', (int) get_option('velmora_test_timetable_changes', 0) + 1, false);
+});
+
 add_filter('option_velmora_settings', function ($settings) {
     $check = get_option('velmora_test_facebook', []);
     if (is_array($settings) && !empty($check['configured'])) {
@@ -66,6 +70,31 @@ add_action('rest_api_init', function (): void {
             $settings['maintenance'] = !empty($body['on']) ? (string) ($body['message'] ?? 'Back soon') : '';
             update_option('velmora_settings', $settings);
             return ['maintenance' => $settings['maintenance']];
+        },
+    ]);
+    // A timetable and Salah settings, as the settings page would store them; the answer counts
+    // the `velmora_timetable_changed` notices since the last call.
+    register_rest_route('velmora-test/v1', '/timetable', [
+        'methods' => 'POST',
+        'permission_callback' => '__return_true',
+        'callback' => function (WP_REST_Request $request) {
+            $body = (array) $request->get_json_params();
+            update_option('velmora_test_timetable_changes', 0, false);
+            if (!empty($body['replace'])) {
+                velmora_clear_timetable();
+            }
+            if (isset($body['settings']) && is_array($body['settings'])) {
+                $settings = velmora_settings();
+                update_option('velmora_settings', velmora_timetable_sanitize_settings($settings, $body['settings']));
+            }
+            if (isset($body['timezone'])) {
+                update_option('timezone_string', (string) $body['timezone']);
+            }
+            $days = isset($body['csv']) && $body['csv'] !== '' ? velmora_import_timetable((string) $body['csv']) : 0;
+            if (is_wp_error($days)) {
+                return $days;
+            }
+            return ['days' => $days, 'changes' => (int) get_option('velmora_test_timetable_changes', 0)];
         },
     ]);
     register_rest_route('velmora-test/v1', '/mails', [

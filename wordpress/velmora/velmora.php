@@ -19,6 +19,8 @@ define('VELMORA_VERSION', '1.0.0');
 define('VELMORA_DIR', __DIR__);
 
 require_once VELMORA_DIR . '/includes/settings.php';
+require_once VELMORA_DIR . '/includes/prayer-calc.php';
+require_once VELMORA_DIR . '/includes/timetable.php';
 require_once VELMORA_DIR . '/includes/tokens.php';
 require_once VELMORA_DIR . '/includes/records.php';
 require_once VELMORA_DIR . '/includes/routes-content.php';

@@ -364,6 +364,6 @@ function velmora_mosque(): array
         $record[$key] = str_replace('{date}', esc_html($date), (string) $mosque[$key]);
     }
     $record['athan'] = (bool) $mosque['athan'];
-    $record['prayertimes'] = array_values($mosque['prayertimes']);
-    return $record;
+    // The day's rows (from the timetable, worked out, or the fixed ones), its date and tomorrow's Fajr.
+    return $record + velmora_salah_day_fields();
 }
