@@ -21,6 +21,8 @@ describe('command line', () => {
           'http://10.0.2.2:4200, http://dev.test',
           '--site',
           'http://127.0.0.1:8207',
+          '--timetable',
+          'mosque-2027.csv',
         ],
         {},
       ),
@@ -34,6 +36,7 @@ describe('command line', () => {
       appDir: 'dist/app/browser',
       origins: ['http://10.0.2.2:4200', 'http://dev.test'],
       siteUrl: 'http://127.0.0.1:8207',
+      timetable: 'mosque-2027.csv',
     });
   });
 

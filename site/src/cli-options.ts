@@ -36,6 +36,7 @@ export function readCliOptions(argv: string[], env: NodeJS.ProcessEnv): SiteOpti
     reset: flags.get('reset') === true,
     testMode: flags.get('test-mode') === true,
     log: flags.get('log') === true,
+    timetable: value('timetable', 'VELMORA_TIMETABLE'),
     origins: value('origins', 'VELMORA_ORIGINS')
       ?.split(',')
       .map((origin) => origin.trim())
@@ -43,7 +44,17 @@ export function readCliOptions(argv: string[], env: NodeJS.ProcessEnv): SiteOpti
   };
 }
 
-const VALUED = new Set(['port', 'data', 'base', 'page-size', 'app', 'host', 'origins', 'site']);
+const VALUED = new Set([
+  'port',
+  'data',
+  'base',
+  'page-size',
+  'app',
+  'host',
+  'origins',
+  'site',
+  'timetable',
+]);
 const SWITCHES = new Set(['reset', 'test-mode', 'log']);
 
 function number(

@@ -28,6 +28,8 @@ import { postRoutes } from './routes/posts.routes';
 import { sitePageRoutes } from './routes/site-pages.routes';
 import { testRoutes } from './routes/test.routes';
 import { toolRoutes } from './routes/tools.routes';
+import { applyDemoSalah } from './salah/demo-salah';
+import { DEMO_TIMETABLE, Timetable } from './salah/timetable';
 import { type SiteContext, createContext } from './site-context';
 import { Switches } from './test-switches';
 
@@ -50,6 +52,11 @@ export interface SiteOptions {
   log?: boolean;
   /** Origins besides the app's usual ones that may call the site from a browser. */
   origins?: string[];
+  /**
+   * A CSV timetable of the mosque (see salah/timetable-csv.ts). Without one the site serves its
+   * demo year and city, except in test mode, where it has no table and no position.
+   */
+  timetable?: string;
 }
 
 export interface Site {
@@ -77,6 +84,7 @@ export async function createSite(options: SiteOptions = {}): Promise<Site> {
   const db = openDatabase(dataDir);
   try {
     if (options.reset || !isSeeded(db)) seed(db);
+    if (!options.timetable && !options.testMode) applyDemoSalah(db);
     return await startServer(db, dataDir, pageSize, options);
   } catch (error) {
     db.close();
@@ -95,7 +103,11 @@ async function startServer(
   // The base is known once the port is; routes read it from the context when they answer.
   const tokens = new Tokens(db, secret, () => ctx.base);
   const throttle = new Throttle();
+  const timetable = new Timetable(
+    options.timetable ?? (options.testMode ? undefined : DEMO_TIMETABLE),
+  );
   const ctx: SiteContext = createContext({
+    timetable,
     db,
     base: trimBase(options.publicBase ?? ''),
     pageSize,
@@ -116,6 +128,7 @@ async function startServer(
     seed(db);
     switches.clear();
     throttle.clear();
+    timetable.reset();
   };
 
   try {

@@ -2,6 +2,7 @@ import type { Throttle } from './auth/throttle';
 import type { Tokens } from './auth/tokens';
 import type { Db } from './db/database';
 import { readOptions, type SiteOptions } from './db/site-options';
+import type { Timetable } from './salah/timetable';
 import type { Switches } from './test-switches';
 
 /** What every route needs: the database, the public base, the page size, tokens, the account throttle and the test switches. */
@@ -14,6 +15,8 @@ export interface SiteContext {
   throttle: Throttle;
   switches: Switches;
   testMode: boolean;
+  /** The mosque's table of days (the start file's, or a test's). */
+  timetable: Timetable;
   options(): SiteOptions;
 }
 

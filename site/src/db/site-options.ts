@@ -1,4 +1,5 @@
 import type { Db } from './database';
+import { SALAH_OPTION_CHECKS, SALAH_OPTIONS } from '../salah/salah-options';
 
 /**
  * The site's own settings, kept like WordPress keeps its options. Tests change
@@ -23,6 +24,7 @@ export const DEFAULT_OPTIONS = {
   flood_seconds: 15,
   /** The Salah timetable offers prayer-time notifications. */
   athan: true,
+  ...SALAH_OPTIONS,
 };
 
 export type SiteOptions = typeof DEFAULT_OPTIONS;
@@ -45,14 +47,15 @@ export function writeOptions(db: Db, patch: Record<string, unknown>): string[] {
   );
   db.transaction(() => {
     for (const [name, value] of Object.entries(patch)) {
-      if (
-        !(name in DEFAULT_OPTIONS) ||
-        typeof value !== typeof DEFAULT_OPTIONS[name as OptionName]
-      ) {
+      if (!fits(name, value)) {
         refused.push(name);
         continue;
       }
-      if (typeof value === 'number' && (!Number.isFinite(value) || value < 0)) {
+      if (
+        !(name in SALAH_OPTION_CHECKS) &&
+        typeof value === 'number' &&
+        (!Number.isFinite(value) || value < 0)
+      ) {
         refused.push(name);
         continue;
       }
@@ -63,10 +66,12 @@ export function writeOptions(db: Db, patch: Record<string, unknown>): string[] {
 }
 
 function pick(stored: Record<string, unknown>): Partial<SiteOptions> {
-  return Object.fromEntries(
-    Object.entries(stored).filter(
-      ([name, value]) =>
-        name in DEFAULT_OPTIONS && typeof value === typeof DEFAULT_OPTIONS[name as OptionName],
-    ),
-  );
+  return Object.fromEntries(Object.entries(stored).filter(([name, value]) => fits(name, value)));
+}
+
+/** A known option with a value of its default's type, or one its own check takes. */
+function fits(name: string, value: unknown): boolean {
+  if (!(name in DEFAULT_OPTIONS)) return false;
+  const check = SALAH_OPTION_CHECKS[name as keyof typeof SALAH_OPTION_CHECKS];
+  return check ? check(value) : typeof value === typeof DEFAULT_OPTIONS[name as OptionName];
 }

@@ -114,6 +114,19 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
 
   app.get('/__test/settings', config, async () => ctx.options());
 
+  app.post('/__test/timetable', config, async (request) => {
+    const body = fieldsOf(request.body);
+    const csv = body['csv'];
+    if (csv === undefined || csv === '') {
+      ctx.timetable.clear();
+      return { days: 0 };
+    }
+    if (typeof csv !== 'string') throw bad('"csv" must be the text of a timetable file.');
+    const result = ctx.timetable.import(csv, body['replace'] === true);
+    if (!result.ok) throw new WpError(400, result.code, result.message, { lines: result.lines });
+    return { days: result.days.size };
+  });
+
   app.get('/__test/requests', config, async () => sw.requests);
 
   app.delete('/__test/requests', config, async () => {

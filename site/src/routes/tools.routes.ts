@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { noRoute } from '../http/errors';
 import { fieldsOf, text } from '../http/params';
+import { salahDayFields } from '../salah/salah-day';
 import type { SiteContext } from '../site-context';
 
 /**
@@ -35,7 +36,11 @@ export function toolRoutes(app: FastifyInstance, ctx: SiteContext): void {
     { config: { name: 'custom-code', api: true } },
     async (request) => {
       if ((request.params as { name: string }).name !== 'mosque') throw noRoute();
-      return mosqueContent(ctx.options().athan);
+      const options = ctx.options();
+      return {
+        ...mosqueContent(options.athan, options.timezone),
+        ...salahDayFields(ctx.timetable, options),
+      };
     },
   );
 }
@@ -115,14 +120,14 @@ function resolveLink(ctx: SiteContext, url: URL): LinkRecord | null {
   return row ? { type: row.type, id: row.id } : null;
 }
 
-/** Today's timetable of the Salah tab, with the five daily prayers and Jumu'ah. */
-function mosqueContent(athan: boolean): Record<string, unknown> {
+/** The Salah tab's texts around the day's rows (which `salahDayFields` gives). */
+function mosqueContent(athan: boolean, timeZone: string): Record<string, unknown> {
   const today = new Date().toLocaleDateString('en-GB', {
     weekday: 'long',
     day: 'numeric',
     month: 'long',
     year: 'numeric',
-    timeZone: 'UTC',
+    timeZone,
   });
   return {
     title: 'Prayer times at the <strong>Velmora</strong> centre',
@@ -135,12 +140,5 @@ function mosqueContent(athan: boolean): Record<string, unknown> {
     q_error_message: 'We could not find your position. Please allow location access and try again.',
     q_loading: 'Finding your position&hellip;',
     athan,
-    prayertimes: [
-      { id: 'fajr', label: 'Fajr', time: '05:12' },
-      { id: 'dhuhr', label: 'Dhuhr', time: '13:15' },
-      { id: 'asr', label: 'Asr', time: '16:45' },
-      { id: 'maghrib', label: 'Maghrib', time: '19:58' },
-      { id: 'isha', label: 'Isha', time: '21:30' },
-    ],
   };
 }
