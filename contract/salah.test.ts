@@ -2,7 +2,7 @@ import * as adhan from 'adhan';
 import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { type Server, api, call, onBoth, servers } from './contract';
+import { type Server, call, onBoth, servers } from './contract';
 import { type CalcSettings, prayerTimes } from '../site/src/salah/prayer-calc';
 import reference from '../site/src/salah/reference-times.json';
 
@@ -31,7 +31,7 @@ async function setSalah(server: Server, setup: SalahSetup): Promise<{ status: nu
   const settings = Object.fromEntries(
     Object.entries(position).map(([key, value]) => [key, value === null ? '' : value]),
   );
-  return api(server, 'velmora-test/v1/timetable', {
+  return call(server, '/wp-json/velmora-test/v1/timetable', {
     json: { csv, replace, settings, timezone },
   });
 }
