@@ -78,7 +78,8 @@ test.describe('Arabic', () => {
     const view = page.locator('app-detail');
     await expect(view.locator('h1.title')).toHaveText('Friday khutbah live stream');
     const body = view.locator('.detail-body');
-    await expect(body).toHaveAttribute('dir', 'auto');
+    // The body's direction is worked out from its first letter, as dir="auto" would.
+    await expect(body).toHaveAttribute('dir', 'ltr');
     const directions = await view.evaluate((el) =>
       ['h1.title', '.detail-body', '.detail-body p'].map(
         (selector) => getComputedStyle(el.querySelector(selector)!).direction,

@@ -57,12 +57,18 @@ export function pictureSet(
   return { src, srcset, sizes: PICTURE_SIZES[layout] };
 }
 
-function sizeOf(address: string): { width: number; ratio: number } | null {
+/** The size a picture's file name gives ("-1024x576.png"); null when it gives none. */
+export function pictureSize(address: string): { width: number; height: number } | null {
   // A srcset entry ends at a space, and a comma after an address ends it.
   if (/\s|,$/.test(address)) return null;
   const match = SIZED_FILE.exec(address);
   if (!match) return null;
   const width = Number(match[1]);
   const height = Number(match[2]);
-  return width > 0 && height > 0 ? { width, ratio: width / height } : null;
+  return width > 0 && height > 0 ? { width, height } : null;
+}
+
+function sizeOf(address: string): { width: number; ratio: number } | null {
+  const size = pictureSize(address);
+  return size && { width: size.width, ratio: size.width / size.height };
 }

@@ -31,6 +31,8 @@ function parse(markup: string): HTMLElement {
 describe('ContentSanitizer.get', () => {
   let sanitizer: ContentSanitizer;
   let innerWidth: number;
+  const markupOf = async (...args: Parameters<ContentSanitizer['get']>) =>
+    (await sanitizer.get(...args)).innerHTML;
 
   beforeEach(() => {
     innerWidth = window.innerWidth;
@@ -148,11 +150,11 @@ describe('ContentSanitizer.get', () => {
       '<svg><a value="https://away.test/" role="link" tabindex="0"><text>t</text></a></svg>',
     ],
   ])('%s', async (_name, markup, expected) => {
-    expect(await sanitizer.get(markup)).toBe(expected);
+    expect(await markupOf(markup)).toBe(expected);
   });
 
   it('where the captcha cannot be solved, a form says so instead of a button and does not send', async () => {
-    const prepared = await sanitizer.get(
+    const prepared = await markupOf(
       '<form><div class="g-recaptcha" data-sitekey="k1"></div><input type="submit" class="wpcf7-submit" value="Send"></form>',
       { captchaAppOnly: true },
     );
@@ -160,13 +162,13 @@ describe('ContentSanitizer.get', () => {
       '<form onsubmit="return false"><div class="g-recaptcha" data-sitekey="k1"></div><p class="captcha-app-only" id="captcha-app-only-0">Only from the app.</p><input type="submit" class="wpcf7-submit" value="Send" disabled="" aria-describedby="captcha-app-only-0"></form>',
     );
     // A form without a captcha is sent as ever.
-    expect(
-      await sanitizer.get('<form><input type="submit"></form>', { captchaAppOnly: true }),
-    ).toBe('<form onsubmit="return false"><input type="submit"></form>');
+    expect(await markupOf('<form><input type="submit"></form>', { captchaAppOnly: true })).toBe(
+      '<form onsubmit="return false"><input type="submit"></form>',
+    );
   });
 
   it('keeps what a real post body needs: player, anchors, picture link, form fields, captcha', async () => {
-    const out = parse(await sanitizer.get(POST_BODY));
+    const out = parse(await markupOf(POST_BODY));
 
     expect(out.querySelector('iframe')?.getAttribute('src')).toBe(
       'https://www.youtube.com/embed/M7lc1UVf-VE?enablejsapi=1&api=postMessage',
@@ -197,7 +199,7 @@ describe('ContentSanitizer.get', () => {
   it('cleans a long body in slices, letting the page run in between, and loses nothing', async () => {
     let turns = 0;
     const timer = setInterval(() => turns++, 0);
-    const out = parse(await sanitizer.get(POST_BODY.repeat(100)));
+    const out = parse(await markupOf(POST_BODY.repeat(100)));
     clearInterval(timer);
 
     expect(turns).toBeGreaterThan(0);
@@ -254,7 +256,7 @@ describe('ContentSanitizer.get', () => {
     });
 
     it.each(PROBES)('nothing runs from %s', async (probe) => {
-      const out = await sanitizer.get(probe);
+      const out = await markupOf(probe);
 
       expect(fireAll(out)).toBe(false);
       const tree = parse(out);

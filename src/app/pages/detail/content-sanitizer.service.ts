@@ -48,12 +48,15 @@ export class ContentSanitizer {
   private readonly cleaner = inject(BodyCleaner);
 
   /**
-   * Resolves with the prepared markup; a long body is cleaned in slices, so the page keeps drawing and answering.
+   * Resolves with the prepared body, a detached element (empty without markup) whose nodes the
+   * page moves into its own: handing them over rather than their markup spares a long body being
+   * written out and parsed a second time. A long body is cleaned in slices, so the page keeps
+   * drawing and answering.
    * `captchaAppOnly`: the reader cannot reach the site's captcha page here, so a form with a captcha says
    * it can only be sent from the app, and its send button is off (the site would only answer "spam").
    */
-  async get(markup: string | null | undefined, options: PrepareOptions = {}): Promise<string> {
-    if (!markup) return '';
+  async get(markup: string | null | undefined, options: PrepareOptions = {}): Promise<HTMLElement> {
+    if (!markup) return this.window.document.createElement('div');
     const start = SANITIZE_MEASURE + ':start';
     performance.mark(start);
     const body = await this.cleaner.body(markup);
@@ -65,10 +68,9 @@ export class ContentSanitizer {
     for (const frame of Array.from(body.querySelectorAll('iframe'))) {
       markFrame(frame, this.window.innerWidth);
     }
-    const prepared = body.innerHTML;
     performance.measure(SANITIZE_MEASURE, start);
     performance.clearMarks(start);
-    return prepared;
+    return body;
   }
 }
 

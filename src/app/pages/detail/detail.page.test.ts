@@ -88,7 +88,7 @@ describe('DetailPage', () => {
     fixture.componentInstance.ionViewWillEnter();
     await settle();
     const page = fixture.componentInstance as unknown as {
-      post(): string | null;
+      post(): HTMLElement | null;
       detail(): PostDetail | null;
       refresh(): void;
     };
@@ -126,7 +126,7 @@ describe('DetailPage', () => {
       const page = await open(10);
       expect(core.asked).toContain('posts/10');
       expect(page.detail()?.title.rendered).toBe('Post 10');
-      expect(page.post()).toBe('<p>Body 10</p>');
+      expect(page.post()?.innerHTML).toBe('<p>Body 10</p>');
     });
   });
 
@@ -154,12 +154,12 @@ describe('DetailPage', () => {
       expect(first.post()).toBeNull();
       fakes.ads.rewarded.fire('rewarded');
       await settle();
-      expect(first.post()).toContain('Body 5');
+      expect(first.post()?.innerHTML).toContain('Body 5');
       expect(memory.data.get('required_rewards_ads_5')).toBe(1);
 
       for (const count of [2, 3]) {
         const next = await open(5);
-        expect(next.post()).toContain('Body 5');
+        expect(next.post()?.innerHTML).toContain('Body 5');
         expect(memory.data.get('required_rewards_ads_5')).toBe(count);
       }
       expect(alerts).toHaveLength(1);
@@ -188,7 +188,7 @@ describe('DetailPage', () => {
       const page = await open(5);
       await tap('detail.rewards.yes');
 
-      expect(page.post()).toContain('Body 5');
+      expect(page.post()?.innerHTML).toContain('Body 5');
       expect(indicators[0].dismissed).toBe(true);
       expect(memory.data.has('required_rewards_ads_5')).toBe(false);
       for (const event of ['load', 'rewarded', 'load_fail'] as const) {
@@ -216,7 +216,7 @@ describe('DetailPage', () => {
       arrange();
       const page = await open(5);
       expect(alerts).toHaveLength(0);
-      expect(page.post()).toContain('Body 5');
+      expect(page.post()?.innerHTML).toContain('Body 5');
     });
   });
 

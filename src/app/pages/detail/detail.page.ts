@@ -13,7 +13,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { DomSanitizer } from '@angular/platform-browser';
 import type { RangeCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
@@ -46,6 +45,7 @@ import { bookmarkKey } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { ToastService } from '../../core/toast.service';
 import { isSet } from '../../core/truthy';
+import { BodyPartsDirective } from './body-parts.directive';
 import { BodyTaps } from './body-taps.service';
 import { ContentSanitizer } from './content-sanitizer.service';
 import { CaptchaService } from './captcha.service';
@@ -58,6 +58,10 @@ import { PostDetail, isPostDetail } from '../../core/site/post-detail';
 import { listOf } from '../../core/site/shape';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { ignoreFailure } from '../../core/ignore-failure';
+import { pictureSize } from '../../core/picture-set';
+
+/** The featured picture's size when its file name gives none: the site's own 1024×576. */
+const FEATURED_SIZE = { width: 1024, height: 576 };
 
 /**
  * One post or page of the site, with its reader's tools.
@@ -89,6 +93,7 @@ import { ignoreFailure } from '../../core/ignore-failure';
     LoadingComponent,
     NoDataComponent,
     GotoTopComponent,
+    BodyPartsDirective,
   ],
   // One of each per page: the taps keep the captcha token, the gate its video's listeners.
   providers: [BodyTaps, RewardsGate],
@@ -115,7 +120,6 @@ export class DetailPage implements OnInit {
   private readonly toast = inject(ToastService);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly domSanitizer = inject(DomSanitizer);
   private readonly destroyRef = inject(DestroyRef);
   private readonly events = inject(AppEvents);
 
@@ -128,7 +132,9 @@ export class DetailPage implements OnInit {
 
   protected readonly detail = signal<PostDetail | null>(null);
   /** The prepared body; null while not prepared (or held back by the video gate). */
-  protected readonly post = signal<string | null>(null);
+  protected readonly post = signal<HTMLElement | null>(null);
+  /** The prepared body has something to show (read when it is set: drawing it empties it). */
+  protected readonly hasBody = signal(false);
   protected readonly posts = signal<Post[]>([]);
   protected readonly isPage = signal(false);
   protected readonly bookmarked = signal(false);
@@ -138,9 +144,9 @@ export class DetailPage implements OnInit {
   protected readonly isFont = signal(false);
   protected readonly isShowDate = signal(true);
   protected readonly fontsize = new TextSize(this.store);
-  protected readonly trustedPost = computed(() =>
-    // Cleaned by ContentSanitizer; its markers ("return false" on forms) must survive.
-    this.domSanitizer.bypassSecurityTrustHtml(this.post() ?? ''),
+  /** The picture's box, kept before it loads: the size its file name gives, else the site's usual 16:9. */
+  protected readonly featuredSize = computed(
+    () => pictureSize(this.detail()?.featured_url ?? '') ?? FEATURED_SIZE,
   );
   protected readonly modified = computed(() => {
     const gmt = this.detail()?.modified_gmt;
@@ -154,6 +160,9 @@ export class DetailPage implements OnInit {
   private endpoint: string | null = null;
   /** Counts body preparations, so that only the latest one is shown. */
   private preparing = 0;
+  /** Resolves once the body being drawn is drawn whole (at once without one). */
+  private bodyShown: Promise<void> = Promise.resolve();
+  private showBody: () => void = () => undefined;
 
   ngOnInit(): void {
     this.taps.serve({
@@ -276,33 +285,46 @@ export class DetailPage implements OnInit {
     });
     // A newer record (a refresh) started preparing meanwhile: its body wins.
     if (run !== this.preparing) return;
+    const shows = post.hasChildNodes();
+    if (shows) this.bodyShown = new Promise((resolve) => (this.showBody = resolve));
+    this.hasBody.set(shows);
     this.post.set(post);
     this.core.setState('last_detail', prepared);
   }
 
-  /** Related posts and the analytics event; pages have neither. */
+  /**
+   * Related posts and the analytics event; pages have neither. They wait for the
+   * body: its parts are drawn first, and nothing below them moves meanwhile.
+   */
   prepareView(): void {
     const detail = this.detail();
     if (this.isPage() || !detail) return;
-    const related = this.core.getPosts<unknown>({
-      categories: (detail.categories ?? []).join(','),
-      exclude: this.itemId,
+    void this.bodyShown.then(() => {
+      const related = this.core.getPosts<unknown>({
+        categories: (detail.categories ?? []).join(','),
+        exclude: this.itemId,
+      });
+      void ignoreFailure(
+        firstValueFrom(related).then((answer) => {
+          const posts = listOf(answer, isPost);
+          if (posts?.length) this.posts.set(posts);
+        }),
+        'without related posts the post shows none',
+      );
+      void ignoreFailure(
+        this.analytics.logEvent('app_detail_page', {
+          id: this.itemId,
+          title: detail.title?.rendered,
+          link: detail.link,
+        }),
+        'an event that is not logged changes nothing for the reader',
+      );
     });
-    void ignoreFailure(
-      firstValueFrom(related).then((answer) => {
-        const posts = listOf(answer, isPost);
-        if (posts?.length) this.posts.set(posts);
-      }),
-      'without related posts the post shows none',
-    );
-    void ignoreFailure(
-      this.analytics.logEvent('app_detail_page', {
-        id: this.itemId,
-        title: detail.title?.rendered,
-        link: detail.link,
-      }),
-      'an event that is not logged changes nothing for the reader',
-    );
+  }
+
+  /** The body's last part is drawn. */
+  protected bodyDrawn(): void {
+    this.showBody();
   }
 
   refresh(): void {
