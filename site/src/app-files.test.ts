@@ -104,6 +104,36 @@ describe('the built app', () => {
     expect(body(await get('/assets/i18n/languages.json')).default).toBe('en');
   });
 
+  it.each(['/home/news', '/assets/i18n/en.json', '/assets/i18n/languages.json'])(
+    '%s carries a validator and comes back as a 304 while unchanged',
+    async (url) => {
+      const first = await get(url);
+      const tag = String(first.headers['etag']);
+      expect(tag).toMatch(/^"[\w-]+"$/);
+      expect(first.headers['cache-control']).toBe('no-cache');
+      for (const held of [tag, `W/${tag}`, `"other", ${tag}`]) {
+        const again = await get(url, { 'if-none-match': held });
+        expect(again.statusCode).toBe(304);
+        expect(again.body).toBe('');
+      }
+      const changed = await get(url, { 'if-none-match': '"other"' });
+      expect(changed.statusCode).toBe(200);
+      expect(changed.body).toBe(first.body);
+    },
+  );
+
+  it('the validator follows what is sent: the same twice, another for a language file pointing elsewhere', async () => {
+    const tag = (await get('/home/news')).headers['etag'];
+    expect((await get('/home/news')).headers['etag']).toBe(tag);
+    const other = await startSite({ appDir, siteUrl: 'http://127.0.0.1:8207/' });
+    try {
+      const texts = await other.app.inject({ method: 'GET', url: '/assets/i18n/en.json' });
+      expect(texts.headers['etag']).not.toBe((await get('/assets/i18n/en.json')).headers['etag']);
+    } finally {
+      await other.stop();
+    }
+  });
+
   it('points the language file to another site when told to', async () => {
     const other = await startSite({ appDir, siteUrl: 'http://127.0.0.1:8207/' });
     try {

@@ -83,21 +83,25 @@ export async function serveApp(
     const texts = JSON.parse(readFileSync(path, 'utf8'));
     const config = texts?.general?.config;
     if (config && typeof config === 'object') config.url = base();
-    return reply
-      .header('Cache-Control', 'no-cache')
-      .type('application/json; charset=utf-8')
-      .send(JSON.stringify(texts));
+    return sendValidated(
+      request,
+      reply.header('Cache-Control', 'no-cache').type('application/json; charset=utf-8'),
+      JSON.stringify(texts),
+    );
   });
 
   const preloads = modulePreloads(root);
   const scripts = inlineScriptHashes(readFileSync(indexFile, 'utf8'));
   const sendIndex = (request: FastifyRequest, reply: FastifyReply): FastifyReply =>
-    reply
-      .header('Cache-Control', 'no-cache')
-      .header('Content-Security-Policy', contentSecurityPolicy(base(), scripts))
-      .header('X-Frame-Options', 'DENY')
-      .type('text/html; charset=utf-8')
-      .send(preloads(readFileSync(indexFile, 'utf8'), request.url));
+    sendValidated(
+      request,
+      reply
+        .header('Cache-Control', 'no-cache')
+        .header('Content-Security-Policy', contentSecurityPolicy(base(), scripts))
+        .header('X-Frame-Options', 'DENY')
+        .type('text/html; charset=utf-8'),
+      preloads(readFileSync(indexFile, 'utf8'), request.url),
+    );
 
   app.get('/', async (request, reply) => sendIndex(request, reply));
 
@@ -132,6 +136,21 @@ export async function serveApp(
       !/\.[a-z0-9]{1,8}$/i.test(path);
     return isPage ? sendIndex(request, reply) : undefined;
   };
+}
+
+/**
+ * Sends `body` with a validator made from it (`ETag`), or a 304 without a
+ * body when the browser's copy carries the same one: a warm start asks for
+ * index.html and the language files again (they are never cached unasked,
+ * so a new build shows at once) and gets them back in a few bytes.
+ */
+function sendValidated(request: FastifyRequest, reply: FastifyReply, body: string): FastifyReply {
+  const tag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 27)}"`;
+  reply.header('ETag', tag);
+  const held = String(request.headers['if-none-match'] ?? '')
+    .split(',')
+    .map((given) => given.trim().replace(/^W\//, ''));
+  return held.includes(tag) || held.includes('*') ? reply.code(304).send() : reply.send(body);
 }
 
 /**
