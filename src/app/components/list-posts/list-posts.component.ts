@@ -18,6 +18,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { afterPaint } from '../../core/after-paint';
 import { Core } from '../../core/core.service';
+import { PostAhead } from '../../core/post-ahead.service';
 import { NO_IMAGE, NO_IMAGE_SQUARE } from '../../core/no-image';
 import { TimeAgo } from '../time-ago/time-ago.pipe';
 import { Post } from '../../core/site/post';
@@ -64,6 +65,7 @@ export class ListPostsComponent implements OnInit {
   private readonly core = inject(Core);
   private readonly stored = inject(StoredTemplate);
   private readonly nav = inject(NavController);
+  private readonly ahead = inject(PostAhead);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
@@ -155,7 +157,10 @@ export class ListPostsComponent implements OnInit {
 
   openPost(post: Post, event?: Event): void {
     event?.preventDefault();
-    if (!this.onClick.observed) void this.nav.navigateForward(['/detail', post.id]);
+    if (!this.onClick.observed) {
+      this.ahead.ask(post.id);
+      void this.nav.navigateForward(['/detail', post.id]);
+    }
     this.onClick.emit(post);
   }
 }

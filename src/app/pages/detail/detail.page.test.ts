@@ -16,6 +16,8 @@ import { ToastService } from '../../core/toast.service';
 import { DetailPage } from './detail.page';
 import { PostDetail } from '../../core/site/post-detail';
 import { settle } from '../../core/testing/settle';
+import { PostAhead } from '../../core/post-ahead.service';
+import { RequestError } from '../../core/request-error';
 
 const gated = (id: number, every: number): PostDetail => ({
   id,
@@ -127,6 +129,33 @@ describe('DetailPage', () => {
       expect(core.asked).toContain('posts/10');
       expect(page.detail()?.title.rendered).toBe('Post 10');
       expect(page.post()?.innerHTML).toBe('<p>Body 10</p>');
+    });
+  });
+
+  describe('a post tapped in a list', () => {
+    const post = { ...gated(10, 0), required_rewards_ads: 0 };
+
+    it('is asked once, at the tap; a refresh asks anew', async () => {
+      core.routes.set('posts/10', post);
+      TestBed.inject(PostAhead).ask(10);
+      await settle();
+      expect(core.asked).toEqual(['posts/10']);
+      const page = await open(10);
+      expect(page.post()?.innerHTML).toBe('<p>Body 10</p>');
+      // (The related posts wait for the body's drawing, which this test's empty view never does.)
+      expect(core.asked).toEqual(['posts/10']);
+      page.refresh();
+      await settle();
+      expect(core.asked).toEqual(['posts/10', 'posts/10']);
+    });
+
+    it("a failure at the tap is handled as the page's own: an invalid post id is asked as a page", async () => {
+      core.routes.set('posts/10', RequestError.of('rest_post_invalid_id', 'Invalid post ID.', 404));
+      core.routes.set('pages/10', post);
+      TestBed.inject(PostAhead).ask(10);
+      const page = await open(10);
+      expect(core.asked).toEqual(['posts/10', 'pages/10']);
+      expect(page.detail()?.id).toBe(10);
     });
   });
 

@@ -35,6 +35,7 @@ import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { AppEvents } from '../../core/app-events.service';
 import { Core } from '../../core/core.service';
+import { PostAhead } from '../../core/post-ahead.service';
 import { AdsService } from '../../core/platform/ads.service';
 import { AnalyticsService } from '../../core/platform/analytics.service';
 import { AppLifecycleService } from '../../core/platform/app-lifecycle.service';
@@ -122,6 +123,7 @@ export class DetailPage implements OnInit {
   private readonly translate = inject(TranslateService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly events = inject(AppEvents);
+  private readonly ahead = inject(PostAhead);
 
   /** Route: the post's or page's id (0 with a slug). */
   readonly id = input<string | number>();
@@ -220,7 +222,9 @@ export class DetailPage implements OnInit {
     }
     let answer: unknown;
     try {
-      answer = await firstValueFrom(this.core.request<unknown>(route));
+      // The post's own list asked for it on the tap, while this page's code came.
+      const asked = override || refresh ? null : this.ahead.take(route);
+      answer = await (asked ?? firstValueFrom(this.core.request<unknown>(route)));
     } catch (failure) {
       if (refresh) this.loading.set(false);
       if (!override && RequestError.codeOf(failure) === 'rest_post_invalid_id') {

@@ -13,6 +13,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { SwiperContainer } from 'swiper/element';
 
 import { whenIdle } from '../../core/when-idle';
+import { PostAhead } from '../../core/post-ahead.service';
 import { Post } from '../../core/site/post';
 import { NO_IMAGE } from '../../core/no-image';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
@@ -83,6 +84,7 @@ function autoplayWanted(): boolean {
 })
 export class StickySlidesComponent {
   private readonly nav = inject(NavController);
+  private readonly ahead = inject(PostAhead);
 
   readonly posts = input.required<Post[]>();
 
@@ -132,6 +134,7 @@ export class StickySlidesComponent {
 
   openPost(post: Post, event: Event): void {
     event.preventDefault();
+    this.ahead.ask(post.id);
     void this.nav.navigateForward(['/detail', post.id]);
   }
 }
