@@ -4,7 +4,7 @@
  * module (each gets { browser, baseUrl, site } and returns { name, figures }).
  * Prints a table; writes bench/out/results.json. `npm run bench -- <name>...`
  * runs only those: startup, startup-4x, long-tasks, scroll, bundle, lighthouse,
- * a module's name, or profile (what runs in the first screen's long tasks, never run by default).
+ * lighthouse-screens, body-sizes, taps, warm-start, a module's name, or profile (what runs in the first screen's long tasks, never run by default).
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -29,6 +29,7 @@ import Database from 'better-sqlite3';
 import { findChromium } from '../e2e/fixtures/chromium';
 import { createSite, type Site } from '../site/src/server';
 import { profile } from './profile';
+import { bodySizes, taps, warmStart } from './screens';
 import { CPU_RATE, longTasks, PHONE, POST, throttledStartup } from './throttled';
 
 export interface Figure {
@@ -73,7 +74,13 @@ async function main(): Promise<void> {
     if (want('long-tasks')) results.push(await longTasks(browser, prodSite));
     if (want('scroll')) results.push(...(await scroll(browser, prodSite)));
     if (want('bundle')) results.push(bundle(prodDir), await transfer(browser, prodSite));
-    if (want('lighthouse')) results.push(await lighthouse(prodSite, executablePath));
+    if (want('lighthouse')) results.push(await lighthouse(prodSite, executablePath, NEWS));
+    if (want('lighthouse-screens')) {
+      for (const path of SCREENS) results.push(await lighthouse(prodSite, executablePath, path));
+    }
+    if (want('body-sizes')) results.push(await bodySizes(browser, prodSite));
+    if (want('taps')) results.push(await taps(browser, prodSite));
+    if (want('warm-start')) results.push(await warmStart(browser, prodSite));
     if (want('profile')) {
       // The same build with source maps, which name the code of each sample.
       const mapped = build(work, 'production', 'mapped', '--source-map');
@@ -498,6 +505,10 @@ function bundle(dir: string): BenchResult {
   };
 }
 
+const NEWS = '/home/news';
+/** The screens a reader arrives at from a link, a push, a bookmark or a tab, beside the first. */
+const SCREENS = ['/detail/10', '/detail-category/8', '/home/mosque', '/search'];
+
 /** One Lighthouse run may take this long before it counts as hung. */
 const LIGHTHOUSE_TIMEOUT = 120_000;
 
@@ -543,7 +554,7 @@ async function transfer(browser: Browser, site: Site): Promise<BenchResult> {
  * event loop (a synchronous child process would leave the site unanswered and
  * Lighthouse waiting for a page that never loads).
  */
-async function lighthouse(site: Site, chromePath: string): Promise<BenchResult> {
+async function lighthouse(site: Site, chromePath: string, path: string): Promise<BenchResult> {
   const { default: runLighthouse } = await import('lighthouse');
   const { launch } = await import('chrome-launcher');
   const runs: {
@@ -567,7 +578,7 @@ async function lighthouse(site: Site, chromePath: string): Promise<BenchResult> 
     let timer: NodeJS.Timeout | undefined;
     try {
       const result = await Promise.race([
-        runLighthouse(`${site.url}/home/news`, {
+        runLighthouse(`${site.url}${path}`, {
           port: chrome.port,
           logLevel: 'error',
           formFactor: 'mobile',
@@ -600,15 +611,27 @@ async function lighthouse(site: Site, chromePath: string): Promise<BenchResult> 
   }
   const median = <K extends keyof (typeof runs)[0]>(k: K) =>
     runs.map((r) => r[k]).sort((a, b) => a - b)[1];
+  const first = path === NEWS;
   return {
-    name: 'lighthouse (mobile, median of 3)',
+    // The first screen keeps the name its earlier figures are kept under.
+    name: first ? 'lighthouse (mobile, median of 3)' : `lighthouse ${path} (mobile, median of 3)`,
     figures: [
-      { label: 'performance score', value: median('perf'), target: '≥ 98' },
+      { label: 'performance score', value: median('perf'), target: first ? '≥ 98' : '≥ 95' },
       { label: 'accessibility score', value: median('a11y'), target: '100' },
       { label: 'first contentful paint', value: median('fcp'), unit: 'ms' },
-      { label: 'largest contentful paint', value: median('lcp'), unit: 'ms', target: '≤ 1500 ms' },
-      { label: 'total blocking time', value: median('tbt'), unit: 'ms', target: '≤ 100 ms' },
-      { label: 'cumulative layout shift', value: median('cls'), target: '0' },
+      {
+        label: 'largest contentful paint',
+        value: median('lcp'),
+        unit: 'ms',
+        target: first ? '≤ 1500 ms' : undefined,
+      },
+      {
+        label: 'total blocking time',
+        value: median('tbt'),
+        unit: 'ms',
+        target: first ? '≤ 100 ms' : undefined,
+      },
+      { label: 'cumulative layout shift', value: median('cls'), target: first ? '0' : '≤ 0.02' },
     ],
   };
 }
