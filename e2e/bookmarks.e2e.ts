@@ -44,6 +44,8 @@ test.describe('bookmarks', () => {
       'Fasting & health: seven simple tips',
     ]);
     await expect(rows(page).nth(1).locator('.title em')).toHaveText('simple');
+    // Each row is a link with the post's address (long-press, copy, new tab).
+    await expect(rows(page).nth(1).locator('a.item-native')).toHaveAttribute('href', '/detail/69');
     await expect(rows(page).first().locator('img')).toHaveAttribute('src', /charity-walk/);
     // Only the shell's own calls (configuration, menu pages) reach the site.
     const asked = (await site.requests()).filter((r) => r.path.startsWith('/wp-json'));
@@ -122,7 +124,7 @@ test.describe('bookmarks', () => {
     await expect.poll(() => app.readStore('bookmark_2')).toBeNull();
 
     // From the keyboard: an arrow key slides the row open, Tab reaches Delete.
-    await rows(page).first().locator('ion-item button.item-native').focus();
+    await rows(page).first().locator('ion-item .item-native').focus();
     await page.keyboard.press('ArrowLeft');
     const remove = rows(page).first().locator('ion-item-option.delete');
     await expect(remove).toBeVisible();

@@ -120,7 +120,8 @@ export class BookmarksPage implements OnInit {
     this.keyword.set('');
   }
 
-  protected open(entry: BookmarkEntry): void {
+  protected open(entry: BookmarkEntry, event?: Event): void {
+    event?.preventDefault();
     void this.nav.navigateForward(['/detail', entry.id]);
   }
 
