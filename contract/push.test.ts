@@ -283,5 +283,23 @@ describe('the plugin sends its pushes to the push API', () => {
       await runPrayerEvents();
       expect(recorder.calls.map((call) => call.method)).toEqual(Array(10).fill('DELETE'));
     });
+
+    it('a hand-over that cannot reach the push API stops and is tried again', async () => {
+      recorder.queue({ status: 503, body: {} });
+      await helper('settings', { mosque: { athan: true, prayertimes: PRAYERS } });
+      expect(await runPrayerEvents()).toEqual([{ hook: 'velmora_push_prayers', args: [] }]);
+      expect(recorder.calls).toHaveLength(1);
+      expect(await runPrayerEvents()).toEqual([{ hook: 'velmora_push_prayers_retry', args: [] }]);
+      expect(recorder.calls).toHaveLength(11);
+      expect(todays().map((call) => call.body.filters[0].key)).toEqual([
+        'fajr',
+        'fajr',
+        'dhuhr',
+        'asr',
+        'maghrib',
+        'isha',
+      ]);
+      expect(await runPrayerEvents()).toEqual([]);
+    });
   });
 });

@@ -151,22 +151,24 @@ function velmora_push_prayers_hand_over(bool $retry = false): void
         $can_call = velmora_push_configured();
 
         foreach ($sent as $slot => $entry) {
-            $same = isset($wanted[$slot]) && $wanted[$slot]['body']['idempotency_key'] === $entry['key'];
-            if ($same || (int) $entry['at'] <= $now->getTimestamp()) {
-                if (!$same) {
-                    unset($sent[$slot]); // Delivered: nothing left to cancel.
-                }
-                continue;
+            if (isset($wanted[$slot]) && $wanted[$slot]['body']['idempotency_key'] === $entry['key']) {
+                continue; // Unchanged: it stays handed over.
             }
-            $cancel[$entry['id']] = (int) $entry['at'];
             unset($sent[$slot]);
+            // Replaced or no longer wanted before its time; one whose time has passed was delivered.
+            if ((int) $entry['at'] > $now->getTimestamp()) {
+                $cancel[$entry['id']] = (int) $entry['at'];
+            }
         }
+        // A cancel that fails is kept, and tried again with the retry.
+        $failed = false;
         foreach ($cancel as $id => $at) {
             if ($at <= $now->getTimestamp() || !$can_call || velmora_push_prayer_cancel((string) $id)) {
                 unset($cancel[$id]);
+            } else {
+                $failed = true;
             }
         }
-        $failed = false;
         foreach ($wanted as $slot => $notification) {
             if (isset($sent[$slot])) {
                 continue;
@@ -175,8 +177,11 @@ function velmora_push_prayers_hand_over(bool $retry = false): void
             $id = is_string($result['answer']['id'] ?? null) ? $result['answer']['id'] : '';
             if ($result['ok']) {
                 $sent[$slot] = ['id' => $id, 'at' => $notification['at'], 'key' => $notification['body']['idempotency_key']];
-            } else {
-                $failed = true;
+                continue;
+            }
+            $failed = true;
+            if ($result['retry']) {
+                break; // Unreachable: the rest waits for the retry rather than a time-out each.
             }
         }
         $attempts = $failed ? $attempts + 1 : 0;
