@@ -1,7 +1,7 @@
-import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { inSite as inWordPress } from '../scripts/wordpress/in-site';
 import { startWordPress, type WordPressSite } from '../scripts/wordpress/wordpress-server';
 
 /**
@@ -11,16 +11,7 @@ import { startWordPress, type WordPressSite } from '../scripts/wordpress/wordpre
  */
 let site: WordPressSite;
 
-/** Runs PHP inside the site (WordPress loaded) and returns what it printed as JSON. */
-function inSite(code: string): any {
-  const php = `require ${JSON.stringify(join(site.dir, 'www/wp-load.php'))}; ${code}`;
-  const run = spawnSync('php', ['-d', 'display_errors=stderr', '-r', php], {
-    encoding: 'utf8',
-    env: { ...process.env, HTTP_HOST: new URL(site.url).host },
-  });
-  if (run.status !== 0) throw new Error(`php failed: ${run.stderr}${run.stdout}`);
-  return JSON.parse(run.stdout || 'null');
-}
+const inSite = (code: string): any => inWordPress(site, code);
 
 /** Every name in the database that belongs to the plugin by its name. */
 const LEFT_OVER = `

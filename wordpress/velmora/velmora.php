@@ -9,6 +9,7 @@
  * License:           GPL-2.0-or-later
  * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
  * Text Domain:       velmora
+ * Domain Path:       /languages
  */
 
 if (!defined('ABSPATH')) {
@@ -19,6 +20,7 @@ define('VELMORA_VERSION', '1.0.0');
 define('VELMORA_DIR', __DIR__);
 
 require_once VELMORA_DIR . '/includes/settings.php';
+require_once VELMORA_DIR . '/includes/admin-settings.php';
 require_once VELMORA_DIR . '/includes/prayer-calc.php';
 require_once VELMORA_DIR . '/includes/timetable.php';
 require_once VELMORA_DIR . '/includes/tokens.php';
@@ -34,6 +36,13 @@ require_once VELMORA_DIR . '/includes/push-posts.php';
 require_once VELMORA_DIR . '/includes/push-prayers.php';
 if (is_admin()) {
     require_once VELMORA_DIR . '/includes/push-admin.php';
+}
+
+add_action('init', 'velmora_load_textdomain');
+/** The plugin's own translations (languages/velmora-<locale>.mo); WordPress's language packs come first. */
+function velmora_load_textdomain(): void
+{
+    load_plugin_textdomain('velmora', false, dirname(plugin_basename(__FILE__)) . '/languages');
 }
 
 register_activation_hook(__FILE__, 'velmora_activate');

@@ -26,7 +26,7 @@ function velmora_text_fields(): array
         'android_rewards' => __('AdMob rewarded video unit (Android)', 'velmora'),
         'ios_rewards' => __('AdMob rewarded video unit (iOS)', 'velmora'),
         'onesignal_app_id' => __('OneSignal app id', 'velmora'),
-        'maintenance' => __('Maintenance message (the app shows it and stops while it is set)', 'velmora'),
+        'maintenance' => __('Maintenance message', 'velmora'),
         'facebook_app_id' => __('Facebook app id', 'velmora'),
         'facebook_app_secret' => __('Facebook app secret', 'velmora'),
     ];
@@ -37,7 +37,7 @@ function velmora_mosque_text_fields(): array
 {
     return [
         'title' => __('Title', 'velmora'),
-        'description' => __('Description ({date} becomes today\'s date)', 'velmora'),
+        'description' => __('Description', 'velmora'),
         'message' => __('Message under the timetable', 'velmora'),
         'q_title' => __('Qibla title', 'velmora'),
         'q_message' => __('Qibla instructions', 'velmora'),
@@ -114,6 +114,12 @@ function velmora_inline_tags(): array
     return ['b' => [], 'strong' => [], 'em' => [], 'i' => [], 'span' => ['class' => true], 'br' => [], 'sub' => [], 'sup' => []];
 }
 
+/** A text of the form, or null for anything else (an array sent for a text is refused, not saved). */
+function velmora_form_text(array $input, string $key): ?string
+{
+    return isset($input[$key]) && is_scalar($input[$key]) ? (string) $input[$key] : null;
+}
+
 /** Cleans what the settings form sent; anything unknown is dropped. */
 function velmora_sanitize_settings($input): array
 {
@@ -121,35 +127,46 @@ function velmora_sanitize_settings($input): array
     $input = is_array($input) ? $input : [];
     $clean = velmora_settings();
     foreach (array_keys(velmora_text_fields()) as $key) {
-        if (isset($input[$key])) {
-            $clean[$key] = in_array($key, ['share_android', 'share_ios', 'maintenance'], true)
-                ? sanitize_textarea_field($input[$key])
-                : sanitize_text_field($input[$key]);
+        $text = velmora_form_text($input, $key);
+        if ($text === null || $key === 'facebook_app_secret') {
+            continue;
         }
+        $clean[$key] = in_array($key, ['share_android', 'share_ios', 'maintenance'], true)
+            ? sanitize_textarea_field($text)
+            : sanitize_text_field($text);
+    }
+    // The page never shows the secret again: an empty field keeps it, and only the remove box clears it.
+    $secret = sanitize_text_field(velmora_form_text($input, 'facebook_app_secret') ?? '');
+    if ($secret !== '') {
+        $clean['facebook_app_secret'] = $secret;
+    } elseif (!empty($input['facebook_app_secret_remove'])) {
+        $clean['facebook_app_secret'] = '';
     }
     foreach (['is_testing_ads', 'show_all_categories'] as $key) {
         $clean[$key] = !empty($input[$key]);
     }
-    $clean['ads_after'] = max(0, absint($input['ads_after'] ?? $clean['ads_after']));
-    $menu_image = absint($input['menu_image'] ?? 0);
+    $clean['ads_after'] = max(0, absint(velmora_form_text($input, 'ads_after') ?? $clean['ads_after']));
+    $menu_image = absint(velmora_form_text($input, 'menu_image') ?? 0);
     $clean['menu_image'] = $menu_image && wp_attachment_is_image($menu_image) ? $menu_image : 0;
-    $clean['request_timeout'] = min(120000, max(1000, absint($input['request_timeout'] ?? $clean['request_timeout'])));
-    $template = sanitize_key($input['templates'] ?? '');
+    $clean['request_timeout'] = min(120000, max(1000, absint(velmora_form_text($input, 'request_timeout') ?? $clean['request_timeout'])));
+    $template = sanitize_key(velmora_form_text($input, 'templates') ?? '');
     $clean['templates'] = in_array($template, VELMORA_TEMPLATES, true) ? $template : '';
-    $clean['hide_date_categories'] = array_values(array_filter(array_map('absint', wp_parse_list($input['hide_date_categories'] ?? []))));
+    $clean['hide_date_categories'] = velmora_category_ids($input['hide_date_categories'] ?? []);
 
     $mosque = is_array($input['mosque'] ?? null) ? $input['mosque'] : [];
     foreach (array_keys(velmora_mosque_text_fields()) as $key) {
-        if (isset($mosque[$key])) {
-            $clean['mosque'][$key] = wp_kses($mosque[$key], velmora_inline_tags());
+        $text = velmora_form_text($mosque, $key);
+        if ($text !== null) {
+            $clean['mosque'][$key] = wp_kses($text, velmora_inline_tags());
         }
     }
     $clean['mosque']['athan'] = !empty($mosque['athan']);
     if (isset($mosque['prayertimes']) && is_array($mosque['prayertimes'])) {
         $rows = [];
         foreach ($mosque['prayertimes'] as $row) {
-            $label = sanitize_text_field($row['label'] ?? '');
-            $time = sanitize_text_field($row['time'] ?? '');
+            $row = is_array($row) ? $row : [];
+            $label = sanitize_text_field(velmora_form_text($row, 'label') ?? '');
+            $time = sanitize_text_field(velmora_form_text($row, 'time') ?? '');
             if ($label === '' || !preg_match('/^([01]\d|2[0-3]):[0-5]\d$/', $time)) {
                 continue;
             }
@@ -161,80 +178,23 @@ function velmora_sanitize_settings($input): array
     return apply_filters('velmora_sanitize_settings', $clean, $input);
 }
 
-add_action('admin_init', function (): void {
+/** The ids of existing categories among what was sent (a list or a comma-separated text). */
+function velmora_category_ids($sent): array
+{
+    $ids = array_filter(array_map('absint', array_filter(wp_parse_list(is_array($sent) || is_string($sent) ? $sent : []), 'is_scalar')));
+    if (!$ids) {
+        return [];
+    }
+    $found = get_terms(['taxonomy' => 'category', 'include' => $ids, 'fields' => 'ids', 'hide_empty' => false]);
+    return is_array($found) ? array_values(array_intersect($ids, array_map('intval', $found))) : [];
+}
+
+add_action('admin_init', 'velmora_register_setting');
+function velmora_register_setting(): void
+{
     register_setting('velmora', 'velmora_settings', [
         'type' => 'array',
         'sanitize_callback' => 'velmora_sanitize_settings',
         'default' => velmora_default_settings(),
     ]);
-});
-
-add_action('admin_menu', function (): void {
-    add_options_page(__('Velmora App', 'velmora'), __('Velmora App', 'velmora'), 'manage_options', 'velmora', 'velmora_settings_page');
-});
-
-function velmora_settings_page(): void
-{
-    if (!current_user_can('manage_options')) {
-        wp_die(esc_html__('Sorry, you are not allowed to manage options for this site.'));
-    }
-    $s = velmora_settings();
-    $name = fn(string $key): string => 'velmora_settings[' . $key . ']';
-    ?>
-    <div class="wrap">
-    <h1><?php esc_html_e('Velmora App', 'velmora'); ?></h1>
-    <form method="post" action="options.php">
-    <?php settings_fields('velmora'); ?>
-    <h2><?php esc_html_e('App configuration', 'velmora'); ?></h2>
-    <table class="form-table" role="presentation">
-    <?php foreach (velmora_text_fields() as $key => $label) :
-        $type = $key === 'facebook_app_secret' ? 'password' : 'text'; ?>
-        <tr><th scope="row"><label for="velmora-<?php echo esc_attr($key); ?>"><?php echo esc_html($label); ?></label></th>
-        <td><?php if (in_array($key, ['share_android', 'share_ios', 'maintenance'], true)) : ?>
-            <textarea class="large-text" rows="2" id="velmora-<?php echo esc_attr($key); ?>" name="<?php echo esc_attr($name($key)); ?>"><?php echo esc_textarea($s[$key]); ?></textarea>
-        <?php else : ?>
-            <input class="regular-text" type="<?php echo esc_attr($type); ?>" autocomplete="off" id="velmora-<?php echo esc_attr($key); ?>" name="<?php echo esc_attr($name($key)); ?>" value="<?php echo esc_attr($s[$key]); ?>">
-        <?php endif; ?></td></tr>
-    <?php endforeach; ?>
-    <tr><th scope="row"><?php esc_html_e('Switches', 'velmora'); ?></th><td>
-        <label><input type="checkbox" name="<?php echo esc_attr($name('is_testing_ads')); ?>" value="1" <?php checked($s['is_testing_ads']); ?>> <?php esc_html_e('Request test ads', 'velmora'); ?></label><br>
-        <label><input type="checkbox" name="<?php echo esc_attr($name('show_all_categories')); ?>" value="1" <?php checked($s['show_all_categories']); ?>> <?php esc_html_e('Categories screen lists every category, not only top-level ones', 'velmora'); ?></label>
-    </td></tr>
-    <tr><th scope="row"><label for="velmora-ads-after"><?php esc_html_e('Posts read between two full-screen ads', 'velmora'); ?></label></th>
-        <td><input type="number" min="0" id="velmora-ads-after" name="<?php echo esc_attr($name('ads_after')); ?>" value="<?php echo esc_attr($s['ads_after']); ?>"></td></tr>
-    <tr><th scope="row"><label for="velmora-timeout"><?php esc_html_e('Request time-out (ms)', 'velmora'); ?></label></th>
-        <td><input type="number" min="1000" max="120000" step="500" id="velmora-timeout" name="<?php echo esc_attr($name('request_timeout')); ?>" value="<?php echo esc_attr($s['request_timeout']); ?>"></td></tr>
-    <tr><th scope="row"><label for="velmora-templates"><?php esc_html_e('Post list template imposed on every reader', 'velmora'); ?></label></th>
-        <td><select id="velmora-templates" name="<?php echo esc_attr($name('templates')); ?>">
-        <?php foreach (VELMORA_TEMPLATES as $template) : ?>
-            <option value="<?php echo esc_attr($template); ?>" <?php selected($s['templates'], $template); ?>><?php echo esc_html($template === '' ? __('Reader\'s choice', 'velmora') : $template); ?></option>
-        <?php endforeach; ?></select></td></tr>
-    <tr><th scope="row"><label for="velmora-menu-image"><?php esc_html_e('Menu picture (id of an image in the media library; served at /img/app-menu.png)', 'velmora'); ?></label></th>
-        <td><input type="number" min="0" id="velmora-menu-image" name="<?php echo esc_attr($name('menu_image')); ?>" value="<?php echo esc_attr($s['menu_image'] ?: ''); ?>"></td></tr>
-    <tr><th scope="row"><label for="velmora-hide-date"><?php esc_html_e('Category ids whose posts show no date', 'velmora'); ?></label></th>
-        <td><input class="regular-text" id="velmora-hide-date" name="<?php echo esc_attr($name('hide_date_categories')); ?>" value="<?php echo esc_attr(implode(', ', $s['hide_date_categories'])); ?>"></td></tr>
-    </table>
-    <p><?php esc_html_e('Comments: the app follows Settings > Discussion ("Comment author must fill out name and email", "Users must be registered and logged in to comment").', 'velmora'); ?></p>
-
-    <h2><?php esc_html_e('Prayer timetable', 'velmora'); ?></h2>
-    <table class="form-table" role="presentation">
-    <?php foreach (velmora_mosque_text_fields() as $key => $label) : ?>
-        <tr><th scope="row"><label for="velmora-mosque-<?php echo esc_attr($key); ?>"><?php echo esc_html($label); ?></label></th>
-        <td><input class="large-text" id="velmora-mosque-<?php echo esc_attr($key); ?>" name="<?php echo esc_attr($name('mosque') . '[' . $key . ']'); ?>" value="<?php echo esc_attr($s['mosque'][$key]); ?>"></td></tr>
-    <?php endforeach; ?>
-    <tr><th scope="row"><?php esc_html_e('Athan', 'velmora'); ?></th>
-        <td><label><input type="checkbox" name="<?php echo esc_attr($name('mosque') . '[athan]'); ?>" value="1" <?php checked($s['mosque']['athan']); ?>> <?php esc_html_e('Readers may turn on prayer-time notifications', 'velmora'); ?></label></td></tr>
-    <tr><th scope="row"><?php esc_html_e('Prayers (label and time HH:MM; an empty label removes a row)', 'velmora'); ?></th><td>
-    <?php $rows = array_merge($s['mosque']['prayertimes'], array_fill(0, 2, ['label' => '', 'time' => '']));
-    foreach ($rows as $i => $row) : $base = $name('mosque') . '[prayertimes][' . $i . ']'; ?>
-        <p><input aria-label="<?php esc_attr_e('Prayer', 'velmora'); ?>" name="<?php echo esc_attr($base . '[label]'); ?>" value="<?php echo esc_attr($row['label']); ?>">
-        <input aria-label="<?php esc_attr_e('Time', 'velmora'); ?>" type="time" name="<?php echo esc_attr($base . '[time]'); ?>" value="<?php echo esc_attr($row['time']); ?>"></p>
-    <?php endforeach; ?>
-    </td></tr>
-    </table>
-    <?php do_action('velmora_settings_form', $s, $name); ?>
-    <?php submit_button(); ?>
-    </form>
-    </div>
-    <?php
 }
