@@ -98,6 +98,8 @@ test('settings page: picture from the media frame, categories ticked, secret kep
   await checklist.getByLabel('Khutbah').check();
   await page.getByLabel('Facebook app id').fill('4242');
   await page.getByLabel('Facebook app secret').fill('fb-secret-0042');
+  // A feature's own fields (added through the form's action) save with the rest.
+  await page.getByLabel('OneSignal REST API key').fill('os-key-0042');
   await page.getByRole('button', { name: 'Save Changes' }).click();
   await expect(page.getByText('Settings saved.')).toBeVisible();
 
@@ -105,6 +107,7 @@ test('settings page: picture from the media frame, categories ticked, secret kep
   expect(saved['menu_image']).toBe(picture);
   expect(saved['hide_date_categories']).toEqual(expect.arrayContaining([7, 131]));
   expect(saved['facebook_app_secret']).toBe('fb-secret-0042');
+  expect(saved['onesignal_api_key']).toBe('os-key-0042');
   // The page shows what was saved, but never the secret.
   await expect(page.locator('#velmora-menu-image')).toHaveValue(String(picture));
   await expect(page.locator('.velmora-media-preview').first()).toBeVisible();

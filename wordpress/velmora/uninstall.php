@@ -18,10 +18,10 @@ if (!defined('WP_UNINSTALL_PLUGIN')) {
 function velmora_uninstall_known(): array
 {
     return [
-        'options' => ['velmora_settings', 'velmora_jwt_secret'],
+        'options' => ['velmora_settings', 'velmora_jwt_secret', 'velmora_push_failures', 'velmora_push_prayers'],
         'usermeta' => ['velmora_facebook_id', 'velmora_token_generation', 'velmora_token_kept'],
         'termmeta' => ['velmora_color', 'velmora_image', 'velmora_order'],
-        'postmeta' => ['velmora_comment_login_required'],
+        'postmeta' => ['velmora_comment_login_required', '_velmora_push', '_velmora_push_skip'],
     ];
 }
 

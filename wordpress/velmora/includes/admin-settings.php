@@ -47,8 +47,8 @@ function velmora_settings_sections(): array
             ],
         ],
         'push' => [
-            'title' => __('Push notifications (OneSignal)', 'velmora'),
-            'intro' => '',
+            'title' => __('OneSignal', 'velmora'),
+            'intro' => __('The app\'s push service. What is sent, and when, is set under "Push notifications" below.', 'velmora'),
             'fields' => [
                 $field('onesignal_app_id', 'text', $text['onesignal_app_id'], __('Your OneSignal app id (OneSignal: Settings > Keys & IDs). The app sets up push notifications only when it is filled in.', 'velmora')),
             ],

@@ -73,9 +73,11 @@ function velmora_push_settings_form(array $s, callable $name): void
             <label><input type="checkbox" name="<?php echo esc_attr($name('onesignal_api_key_remove')); ?>" value="1"> <?php esc_html_e('Remove the stored key', 'velmora'); ?></label>
         <?php endif; ?></td></tr>
     <tr><th scope="row"><?php esc_html_e('New posts', 'velmora'); ?></th>
-        <td><label><input type="checkbox" name="<?php echo esc_attr($name('push_new_posts')); ?>" value="1" <?php checked($s['push_new_posts']); ?>> <?php esc_html_e('Send a notification when a post is published (each post\'s edit screen can switch it off)', 'velmora'); ?></label></td></tr>
+        <td><label><input type="checkbox" name="<?php echo esc_attr($name('push_new_posts')); ?>" value="1" <?php checked($s['push_new_posts']); ?>> <?php esc_html_e('Send a notification when a post is published (each post\'s edit screen can switch it off)', 'velmora'); ?></label>
+        <p class="description"><?php esc_html_e('It goes to the readers who follow one of the post\'s categories, a few seconds after the post is first published.', 'velmora'); ?></p></td></tr>
     <tr><th scope="row"><label for="velmora-push-prayer-heading"><?php esc_html_e('Prayer notification heading', 'velmora'); ?></label></th>
-        <td><input class="regular-text" id="velmora-push-prayer-heading" name="<?php echo esc_attr($name('push_prayer_heading')); ?>" value="<?php echo esc_attr($s['push_prayer_heading']); ?>"></td></tr>
+        <td><input class="regular-text" id="velmora-push-prayer-heading" name="<?php echo esc_attr($name('push_prayer_heading')); ?>" value="<?php echo esc_attr($s['push_prayer_heading']); ?>" aria-describedby="velmora-push-prayer-heading-note">
+        <p class="description" id="velmora-push-prayer-heading-note"><?php esc_html_e('The bold first line of each prayer-time notification.', 'velmora'); ?></p></td></tr>
     <tr><th scope="row"><label for="velmora-push-prayer-text"><?php esc_html_e('Prayer notification text', 'velmora'); ?></label></th>
         <td><input class="large-text" id="velmora-push-prayer-text" name="<?php echo esc_attr($name('push_prayer_text')); ?>" value="<?php echo esc_attr($s['push_prayer_text']); ?>" aria-describedby="velmora-push-prayer-note">
         <p class="description" id="velmora-push-prayer-note"><?php esc_html_e('{prayer} becomes the prayer\'s name and {time} its time. Prayer notifications are sent while "Athan" is on.', 'velmora'); ?></p></td></tr>
