@@ -176,3 +176,16 @@ test('category screen: swatch and picture saved, shown in the list; a new catego
   await expect(form.locator('#velmora_image')).toHaveValue('');
   await expect(form.getByLabel('None')).toBeChecked();
 });
+
+test('an administrator who reads Arabic gets the page in Arabic', async ({ page, wordpress }) => {
+  inSite(wordpress, `update_user_meta(1, 'locale', 'ar'); echo 'null';`);
+  try {
+    await logIn(page, wordpress);
+    await page.goto(`${wordpress.url}/wp-admin/options-general.php?page=velmora`);
+    await expect(page.getByRole('heading', { name: 'تطبيق Velmora', level: 1 })).toBeVisible();
+    await expect(page.getByLabel('معرّف App Store')).toBeVisible();
+    await expect(page.getByText('الصورة أعلى القائمة الجانبية للتطبيق')).toBeVisible();
+  } finally {
+    inSite(wordpress, `delete_user_meta(1, 'locale'); echo 'null';`);
+  }
+});
