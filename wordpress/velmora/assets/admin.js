@@ -1,3 +1,4 @@
+/* global jQuery, wp, document */
 /*
  * Velmora's admin screens: picture fields that choose from WordPress's media library.
  * A field is a .velmora-media block holding the picture's id in a hidden input, a preview
