@@ -160,6 +160,51 @@ describe.each(servers())('$name', (server) => {
     });
   });
 
+  describe('throttle', () => {
+    // Parallel tries of one name: each is counted as it starts, so the burst cannot slip past the limit.
+    it.each([
+      ['logins', 'jwt-auth/v1/token', 5, '[jwt_auth] too_many_retries', 403],
+      ['resets', 'wp/v2/m_users/password', 3, 'too_many_retries', 400],
+    ])(
+      'a burst of %s for one name ends in 429 with Retry-After; another name still gets through',
+      async (_name, route, limit, code, status) => {
+        const form = (username: string) => ({ form: { username, password: 'wrong-guess' } });
+        const name = `nobody-${unique()}`;
+        const answers = await Promise.all(
+          Array.from({ length: limit + 3 }, () => api(server, route, form(name))),
+        );
+        const statuses = answers.map((answer) => answer.status).sort();
+        expect(statuses).toEqual([
+          ...Array<number>(limit).fill(status),
+          ...Array<number>(3).fill(429),
+        ]);
+        const refused = answers.find((answer) => answer.status === 429)!;
+        expect(refused.body).toMatchObject({ code, data: { status: 429 } });
+        expect(refused.body.message).toMatch(/try again in \d+ seconds?/);
+        expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+        expect((await api(server, route, form(`other-${unique()}`))).status).toBe(status);
+      },
+    );
+
+    it.each([
+      ['the token route', 'jwt-auth/v1/token', 'username'],
+      ['registration', 'wp/v2/m_users/register', 'username'],
+      ['the reset', 'wp/v2/m_users/password', 'username'],
+    ])(
+      'a huge user name sent to %s is refused without being echoed',
+      async (_name, route, field) => {
+        const huge = 'a'.repeat(1024 * 1024 - 100);
+        const answer = await api(server, route, {
+          form: { [field]: huge, password: 'x', email: 'huge@example.org' },
+        });
+        expect(answer.status).toBeGreaterThanOrEqual(400);
+        expect(answer.status).toBeLessThan(500);
+        expect(answer.text.length).toBeLessThan(2000);
+        expect(answer.body).toMatchObject({ code: expect.any(String) });
+      },
+    );
+  });
+
   describe('registration and reset', () => {
     it('registers a new account; the same name or address again is refused', async () => {
       const username = `reader${unique()}`;

@@ -104,6 +104,8 @@ describe.each(both)('$name', (server) => {
     ['wp/v2/m_comments/99999', 404, 'rest_post_invalid_id'],
     ['wp/v2/m_posts?per_page=500', 400, 'rest_invalid_param'],
     ['wp/v2/m_posts?page=0', 400, 'rest_invalid_param'],
+    ['wp/v2/m_posts?page=99999999999999999999', 400, 'rest_invalid_param'],
+    ['wp/v2/m_comments/10?page=99999999999999999999', 400, 'rest_invalid_param'],
     ['wp/v2/m_posts?format=poster', 400, 'rest_invalid_param'],
     ['wp/v2/m_posts?categories=five', 400, 'rest_invalid_param'],
     ['wp/v2/custom-code/minaret', 404, 'rest_no_route'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { api, call, servers, setMaintenance, unique } from './contract';
+import { api, call, login, servers, setFacebook, setMaintenance, unique } from './contract';
 
 /**
  * What the plugin leaves alone on a real WordPress: core's own routes, records
@@ -79,5 +79,120 @@ describe('WordPress with the plugin in maintenance', () => {
     } finally {
       await setMaintenance(wordpress, false);
     }
+  });
+});
+
+/** A switch of the test site; fails the test on anything but 200. */
+async function helper(route: string, options: Parameters<typeof call>[2] = {}): Promise<any> {
+  const answer = await call(wordpress, `/wp-json/velmora-test/v1/${route}`, options);
+  if (answer.status !== 200) throw new Error(`${route}: ${answer.status} ${answer.text}`);
+  return answer.body;
+}
+
+describe("WordPress's comment rules on the app's comment route", () => {
+  const guest = () => ({
+    form: {
+      post: 10,
+      content: `As-salamu alaykum ${unique()}`,
+      author_name: 'Zainab',
+      author_email: `zainab-${unique()}@example.org`,
+    },
+  });
+
+  it("another plugin's no to guest comments is kept", async () => {
+    await helper('no-guests', { json: { on: true } });
+    try {
+      const answer = await api(wordpress, 'wp/v2/comments', guest());
+      expect(answer.status).toBe(401);
+      expect(answer.body.code).toBe('rest_comment_login_required');
+    } finally {
+      await helper('no-guests', { json: { on: false } });
+    }
+    expect((await api(wordpress, 'wp/v2/comments', guest())).status).toBe(201);
+  });
+
+  it('a second comment from the same address at once is a flood', async () => {
+    await helper('flood', { json: { on: true } });
+    try {
+      // (The first may already come within the flood interval of an earlier test's comment.)
+      await api(wordpress, 'wp/v2/comments', guest());
+      const second = await api(wordpress, 'wp/v2/comments', guest());
+      expect(second.status).toBe(400);
+      expect(second.body.code).toBe('comment_flood');
+    } finally {
+      await helper('flood', { json: { on: false } });
+    }
+  });
+});
+
+describe('accounts on WordPress', () => {
+  it('twelve racing registrations of one name make one account', async () => {
+    const username = `race${unique()}`;
+    await helper('throttle', { method: 'DELETE' });
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 12 }, (_, n) =>
+          api(wordpress, 'wp/v2/m_users/register', {
+            form: { username, email: `${username}-${n}@example.org` },
+          }),
+        ),
+      );
+      const codes = answers.map((answer) => (answer.status === 200 ? 'made' : answer.body.code));
+      expect(codes.filter((code) => code === 'made')).toHaveLength(1);
+      for (const code of codes)
+        expect(['made', 'username_exists', 'too_many_retries']).toContain(code);
+      expect(await helper(`users?login=${username}`)).toHaveLength(1);
+    } finally {
+      await helper('throttle', { method: 'DELETE' });
+    }
+  });
+
+  it("Facebook sign-in opens an editor's account only after that account's password was given once", async () => {
+    const facebook = `fb-${unique()}`;
+    await setFacebook(wordpress, {
+      valid: true,
+      id: facebook,
+      name: 'Imam Abdullah',
+      email: 'imam@velmora.example',
+    });
+    try {
+      const refused = await api(wordpress, 'wp/v2/m_facebook/login', { form: { token: 'EAAB-x' } });
+      expect(refused.status).toBe(403);
+      expect(refused.body.code).toBe('email_exists');
+      expect((await helper('users?login=imam'))[0].facebook).toBe('');
+      await login(wordpress, 'imam', 'velmora-imam');
+      expect((await helper('users?login=imam'))[0].facebook).toBe(facebook);
+      const linked = await api(wordpress, 'wp/v2/m_facebook/login', { form: { token: 'EAAB-x' } });
+      expect(linked.status).toBe(200);
+      expect(linked.body.id).toBe(2);
+    } finally {
+      await setFacebook(wordpress, { valid: false });
+    }
+  });
+
+  it("a reader's account is opened by its e-mail address at once", async () => {
+    await setFacebook(wordpress, {
+      valid: true,
+      id: `fb-${unique()}`,
+      email: 'demo@velmora.example',
+    });
+    try {
+      const answer = await api(wordpress, 'wp/v2/m_facebook/login', { form: { token: 'EAAB-y' } });
+      expect(answer.status).toBe(200);
+      expect(answer.body.id).toBe(3);
+    } finally {
+      await setFacebook(wordpress, { valid: false });
+    }
+  });
+});
+
+describe('bad input on WordPress', () => {
+  it('a list sent for a text of the settings form keeps the saved text', async () => {
+    const clean = await helper('sanitize-settings', {
+      json: { mosque: { title: ['x'], message: "Jumu'ah at <b>13:30</b>" }, share_ios: ['y'] },
+    });
+    expect(typeof clean.mosque.title).toBe('string');
+    expect(clean.mosque.message).toBe("Jumu'ah at <b>13:30</b>");
+    expect(typeof clean.share_ios).toBe('string');
   });
 });

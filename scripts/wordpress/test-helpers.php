@@ -1,7 +1,7 @@
 <?php
 /**
  * Plugin Name: Velmora test helpers
- * Description: Only in the test site that scripts/wordpress starts: keeps the mails WordPress sends instead of sending them, stands in for Facebook's token check, switches maintenance on and off, and leaves out the comment flood check.
+ * Description: Only in the test site that scripts/wordpress starts: keeps the mails WordPress sends instead of sending them, stands in for Facebook's token check, switches maintenance on and off, leaves out the comment flood check unless a test turns it on, clears the login throttle and counts each REST call's queries.
  */
 
 if (!defined('ABSPATH')) {
@@ -16,9 +16,11 @@ add_filter('pre_wp_mail', function ($sent, array $mail) {
 }, 10, 2);
 
 // Every test call comes from the same loopback address, which WordPress's flood check would count as one author.
-// (Each comment's check_comment_flood action adds the check again, so that action goes too.)
-remove_filter('wp_is_comment_flood', 'wp_check_comment_flood', 10);
-remove_action('check_comment_flood', 'check_comment_flood_db', 10);
+// (Each comment's check_comment_flood action adds the check again, so that action goes too.) The flood test turns it on.
+if (!get_option('velmora_test_flood')) {
+    remove_filter('wp_is_comment_flood', 'wp_check_comment_flood', 10);
+    remove_action('check_comment_flood', 'check_comment_flood_db', 10);
+}
 
 add_filter('velmora_facebook_profile', function ($profile, string $token) {
     $check = get_option('velmora_test_facebook', []);
@@ -194,4 +196,53 @@ add_action('rest_api_init', function (): void {
         'state' => velmora_push_state((int) $request['id']),
         'failures' => array_map('intval', (array) get_option('velmora_push_failures', [])),
     ]));
+});
+
+// Another plugin that closes guest comments, for the test that its word is kept.
+if (get_option('velmora_test_no_guests')) {
+    add_filter('rest_allow_anonymous_comments', '__return_false');
+}
+
+// The queries a REST call made, from its dispatch to its answer, in X-Velmora-Queries.
+add_filter('rest_pre_dispatch', function ($result) {
+    global $wpdb;
+    $GLOBALS['velmora_test_queries'] ??= $wpdb->num_queries;
+    return $result;
+}, PHP_INT_MIN);
+add_filter('rest_post_dispatch', function ($response) {
+    global $wpdb;
+    if ($response instanceof WP_REST_Response && isset($GLOBALS['velmora_test_queries'])) {
+        $response->header('X-Velmora-Queries', (string) ($wpdb->num_queries - $GLOBALS['velmora_test_queries']));
+    }
+    return $response;
+}, PHP_INT_MAX);
+
+add_action('rest_api_init', function (): void {
+    $open = fn(string $methods, callable $callback): array => [
+        'methods' => $methods,
+        'permission_callback' => '__return_true',
+        'callback' => $callback,
+    ];
+    // The login, registration and reset counts start again.
+    register_rest_route('velmora-test/v1', '/throttle', $open('DELETE', function () {
+        global $wpdb;
+        $wpdb->query('DELETE FROM ' . velmora_tries_table());
+        return true;
+    }));
+    // WordPress's comment flood check on (or off again).
+    register_rest_route('velmora-test/v1', '/flood', $open('POST', function (WP_REST_Request $request) {
+        update_option('velmora_test_flood', !empty($request->get_json_params()['on']), false);
+        return true;
+    }));
+    register_rest_route('velmora-test/v1', '/no-guests', $open('POST', function (WP_REST_Request $request) {
+        update_option('velmora_test_no_guests', !empty($request->get_json_params()['on']), false);
+        return true;
+    }));
+    // What the settings form's cleaning keeps of a form as sent.
+    register_rest_route('velmora-test/v1', '/sanitize-settings', $open('POST', fn(WP_REST_Request $request) => velmora_sanitize_settings($request->get_json_params())));
+    // The accounts whose login starts with a given text.
+    register_rest_route('velmora-test/v1', '/users', $open('GET', fn(WP_REST_Request $request) => array_map(
+        fn(WP_User $user): array => ['id' => $user->ID, 'login' => $user->user_login, 'facebook' => (string) get_user_meta($user->ID, 'velmora_facebook_id', true)],
+        get_users(['search' => sanitize_user((string) $request['login']) . '*', 'search_columns' => ['user_login']])
+    )));
 });

@@ -24,11 +24,14 @@ require_once VELMORA_DIR . '/includes/admin-settings.php';
 require_once VELMORA_DIR . '/includes/prayer-calc.php';
 require_once VELMORA_DIR . '/includes/timetable.php';
 require_once VELMORA_DIR . '/includes/tokens.php';
+require_once VELMORA_DIR . '/includes/lock.php';
+require_once VELMORA_DIR . '/includes/throttle.php';
 require_once VELMORA_DIR . '/includes/records.php';
 require_once VELMORA_DIR . '/includes/routes-content.php';
 require_once VELMORA_DIR . '/includes/routes-core.php';
 require_once VELMORA_DIR . '/includes/routes-account.php';
 require_once VELMORA_DIR . '/includes/facebook.php';
+require_once VELMORA_DIR . '/includes/facebook-link.php';
 require_once VELMORA_DIR . '/includes/category-fields.php';
 require_once VELMORA_DIR . '/includes/captcha.php';
 require_once VELMORA_DIR . '/includes/push.php';
@@ -52,6 +55,7 @@ register_deactivation_hook(__FILE__, 'flush_rewrite_rules');
 function velmora_activate(): void
 {
     Velmora_Tokens::secret();
+    velmora_install_tables();
     if (get_option('velmora_settings') === false) {
         add_option('velmora_settings', velmora_default_settings());
     }

@@ -9,6 +9,15 @@ import { sendMail } from '../mail/outbox';
 import { Records, type UserRow } from '../records';
 import type { SiteContext } from '../site-context';
 
+/** Names past what an account's login or address can hold are refused before any work, and never echoed back. */
+function checkLength(field: string, value: string, max: number): void {
+  if (value.length > max)
+    throw invalidParams(
+      { [field]: `${field} must be at most ${max} characters long.` },
+      'rest_too_long',
+    );
+}
+
 const jwtError = (code: string, message: string): WpError =>
   new WpError(403, `[jwt_auth] ${code}`, message);
 
@@ -39,6 +48,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
       const body = fieldsOf(request.body);
       const username = text(body, 'username')?.trim() ?? '';
       const password = text(body, 'password') ?? '';
+      checkLength('username', username, 100);
       const attempt = ctx.throttle.begin('login', throttleName(username), request, reply);
       if (!username)
         throw jwtError('empty_username', '<strong>Error</strong>: The username field is empty.');
@@ -82,6 +92,8 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
       const body = fieldsOf(request.body);
       const username = text(body, 'username')?.trim() ?? '';
       const email = text(body, 'email')?.trim() ?? '';
+      checkLength('username', username, 60);
+      checkLength('email', email, 100);
       ctx.throttle.begin('register', username, request, reply);
       if (!ctx.options().users_can_register) {
         throw new WpError(
@@ -113,6 +125,7 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
     { config: { name: 'm_users/password', api: true } },
     async (request, reply) => {
       const username = text(fieldsOf(request.body), 'username')?.trim() ?? '';
+      checkLength('username', username, 100);
       ctx.throttle.begin('password_reset', throttleName(username), request, reply);
       if (!username) throw new WpError(400, 'empty_username', 'Enter a username or email address.');
       const user = byLogin(username);

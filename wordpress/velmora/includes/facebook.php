@@ -33,7 +33,8 @@ function velmora_facebook_login(WP_REST_Request $request)
     if (is_wp_error($profile) || !is_array($profile) || empty($profile['id'])) {
         return new WP_Error('facebook_invalid_token', 'The Facebook access token is invalid or has expired.', ['status' => 403]);
     }
-    $user = velmora_facebook_user($profile);
+    // An account may be made: one at a time, as registrations are.
+    $user = velmora_with_lock('velmora_register', fn() => velmora_facebook_user($profile));
     return is_wp_error($user) ? $user : velmora_login_record($user);
 }
 
@@ -60,13 +61,24 @@ function velmora_facebook_profile(string $token, string $app_id, string $secret)
     return $profile;
 }
 
-/** The account of a Facebook person: found by their Facebook id or e-mail address, else made when registration is open. */
+/**
+ * The account of a Facebook person: the one linked to their Facebook id, else
+ * the one of their e-mail address (an account that can edit content only once
+ * its password was given, see facebook-link.php), else one made when
+ * registration is open.
+ */
 function velmora_facebook_user(array $profile)
 {
     $facebook_id = sanitize_text_field((string) $profile['id']);
     $email = sanitize_email((string) ($profile['email'] ?? ''));
     $found = get_users(['meta_key' => 'velmora_facebook_id', 'meta_value' => $facebook_id, 'number' => 1]);
-    $user = $found[0] ?? ($email !== '' ? get_user_by('email', $email) : false);
+    $user = $found[0] ?? null;
+    if (!$user && $email !== '') {
+        $user = get_user_by('email', $email) ?: null;
+        if ($user && velmora_facebook_needs_password($user)) {
+            return velmora_facebook_ask_password($user, $facebook_id);
+        }
+    }
     if (!$user) {
         if (!get_option('users_can_register')) {
             return new WP_Error('users_can_not_register', __('User registration is currently not allowed.'), ['status' => 403]);

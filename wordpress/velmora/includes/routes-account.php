@@ -90,7 +90,8 @@ function velmora_register_account_routes(): void
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_token',
         'permission_callback' => $public,
-        'args' => ['username' => ['type' => 'string'], 'password' => ['type' => 'string']],
+        // Names past what an account's login or address can hold are refused before any work (and never echoed).
+        'args' => ['username' => ['type' => 'string', 'maxLength' => 100], 'password' => ['type' => 'string']],
     ], false);
     velmora_route('/jwt-auth/v1/token/validate', [
         'methods' => WP_REST_Server::CREATABLE,
@@ -101,13 +102,16 @@ function velmora_register_account_routes(): void
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_register',
         'permission_callback' => $public,
-        'args' => ['username' => ['type' => 'string', 'default' => ''], 'email' => ['type' => 'string', 'default' => '']],
+        'args' => [
+            'username' => ['type' => 'string', 'default' => '', 'maxLength' => 60],
+            'email' => ['type' => 'string', 'default' => '', 'maxLength' => 100],
+        ],
     ]);
     velmora_route('/m_users/password', [
         'methods' => WP_REST_Server::CREATABLE,
         'callback' => 'velmora_lost_password',
         'permission_callback' => $public,
-        'args' => ['username' => ['type' => 'string', 'default' => '']],
+        'args' => ['username' => ['type' => 'string', 'default' => '', 'maxLength' => 100]],
     ]);
     velmora_route('/m_users/keep', [
         'methods' => WP_REST_Server::CREATABLE,
@@ -122,14 +126,21 @@ function velmora_register_account_routes(): void
     ]);
 }
 
-/** The JWT plugin's login: WordPress's own checks, its refusals as "[jwt_auth] <code>". */
+/** The JWT plugin's login: the throttle, then WordPress's own checks, its refusals as "[jwt_auth] <code>". */
 function velmora_token(WP_REST_Request $request)
 {
-    $user = wp_authenticate(trim((string) $request['username']), (string) $request['password']);
+    $username = trim((string) $request['username']);
+    $tries = velmora_throttle_begin('login', velmora_throttle_name($username));
+    if ($tries instanceof WP_REST_Response) {
+        return $tries;
+    }
+    $user = wp_authenticate($username, (string) $request['password']);
     if (is_wp_error($user)) {
         $code = $user->get_error_code();
         return new WP_Error('[jwt_auth] ' . $code, $user->get_error_message($code), ['status' => 403]);
     }
+    velmora_throttle_give_back($tries);
+    velmora_facebook_confirm_link($user);
     return velmora_login_record($user);
 }
 
@@ -151,12 +162,17 @@ function velmora_first_error(WP_Error $error, int $status): WP_Error
 
 function velmora_register(WP_REST_Request $request)
 {
+    $username = trim((string) $request['username']);
+    $email = trim((string) $request['email']);
+    $tries = velmora_throttle_begin('register', $username);
+    if ($tries instanceof WP_REST_Response) {
+        return $tries;
+    }
     if (!get_option('users_can_register')) {
         return new WP_Error('users_can_not_register', __('User registration is currently not allowed.'), ['status' => 403]);
     }
-    $username = trim((string) $request['username']);
-    $email = trim((string) $request['email']);
-    $id = register_new_user($username, $email);
+    // WordPress checks that the name and address are free, then inserts: one registration at a time.
+    $id = velmora_with_lock('velmora_register', fn() => register_new_user($username, $email));
     if (is_wp_error($id)) {
         return velmora_first_error($id, 400);
     }
@@ -173,6 +189,10 @@ function velmora_register(WP_REST_Request $request)
 function velmora_lost_password(WP_REST_Request $request)
 {
     $login = trim((string) $request['username']);
+    $tries = velmora_throttle_begin('password_reset', velmora_throttle_name($login));
+    if ($tries instanceof WP_REST_Response) {
+        return $tries;
+    }
     if ($login === '') {
         return new WP_Error('empty_username', __('Please enter a username or email address.'), ['status' => 400]);
     }

@@ -40,7 +40,8 @@ function velmora_register_content_routes(): void
     $public = '__return_true';
     $id_list = ['type' => 'array', 'items' => ['type' => 'integer', 'minimum' => 0], 'default' => []];
     $paging = [
-        'page' => ['type' => 'integer', 'minimum' => 1, 'default' => 1],
+        // A bound, so that a page number past PHP's integers is refused rather than read as some other page.
+        'page' => ['type' => 'integer', 'minimum' => 1, 'maximum' => 100000, 'default' => 1],
         'per_page' => ['type' => 'integer', 'minimum' => 1, 'maximum' => 100],
     ];
 
