@@ -4,7 +4,7 @@
  * Description:       Serves the Velmora phone app: its configuration, post lists, categories, comments, prayer timetable and account routes, with token logins.
  * Version:           1.0.0
  * Requires at least: 6.1
- * Requires PHP:      8.2
+ * Requires PHP:      8.1
  * Author:            Velmora
  * License:           GPL-2.0-or-later
  * License URI:       https://www.gnu.org/licenses/gpl-2.0.html
