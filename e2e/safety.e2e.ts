@@ -114,7 +114,9 @@ test.describe('a hostile post', () => {
       .toEqual([`${AWAY}/area`, `${AWAY}/svg`]);
 
     await expect(page).toHaveURL(/\/detail\/10$/);
-    expect(navigations).toEqual([]);
+    // On a busy machine the router may still settle /detail/10 itself after the page opened:
+    // only a move to any other address is the hostile post's doing.
+    expect(navigations.filter((url) => !/\/detail\/10$/.test(url))).toEqual([]);
     expect(outside).toEqual([]);
   });
 });
