@@ -177,6 +177,22 @@ describe('the plugin sends its pushes to the push API', () => {
       });
     });
 
+    it('"Send again" sends once more, under a key of its own', async () => {
+      const id = await writePost({
+        post_title: 'Again',
+        post_category: [5],
+        post_status: 'publish',
+      });
+      await runPostEvents();
+      await helper(`push-again/${id}`, {});
+      await runPostEvents();
+      await runPostEvents();
+      expect(recorder.calls).toHaveLength(2);
+      const [first, second] = recorder.calls.map((call) => call.body.idempotency_key);
+      expect(second).not.toBe(first);
+      expect((await helper(`push-state/${id}`)).state).toMatchObject({ state: 'sent', round: 2 });
+    });
+
     it('two runs of the send at the same moment make one request', async () => {
       recorder.queue({ status: 200, body: { id: 'slow-one', recipients: 1 }, delay: 1500 });
       const id = await writePost({

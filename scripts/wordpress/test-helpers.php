@@ -187,6 +187,11 @@ add_action('rest_api_init', function (): void {
         do_action('velmora_push_post', (int) $request['id']);
         return velmora_push_state((int) $request['id']);
     }));
+    // An editor's "Send again" (the edit screen's link, without its nonce and redirect).
+    register_rest_route('velmora-test/v1', '/push-again/(?P<id>\d+)', $open('POST', function (WP_REST_Request $request) {
+        velmora_push_send_again((int) $request['id']);
+        return velmora_push_state((int) $request['id']);
+    }));
     register_rest_route('velmora-test/v1', '/push-body/(?P<id>\d+)', $open('GET', function (WP_REST_Request $request) {
         $post = get_post((int) $request['id']);
         return $post ? velmora_push_post_body($post) : new WP_Error('rest_post_invalid_id', 'Invalid post ID.', ['status' => 404]);
