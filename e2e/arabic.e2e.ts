@@ -236,7 +236,7 @@ test.describe('Arabic', () => {
     await page.clock.install({ time: new Date('2026-06-10T15:33:20+01:00') });
     await app.open('/home/mosque', { fakes: ARABIC_PHONE });
     const view = page.locator('app-mosque');
-    await expect(view.locator('.next-line')).toHaveText('الصلاة القادمة: Asr بعد 1 س 12 د');
+    await expect(view.locator('.next-line')).toHaveText('الصلاة القادمة: العصر بعد 1 س 12 د');
     await expect(view.locator('ion-item.row.next')).toContainText('الصلاة القادمة');
     await shoot(page, info, 'salah-ar');
   });

@@ -102,17 +102,17 @@ test.describe('Salah tab', () => {
       },
     });
     await openQibla(page);
+    // Said once, in red: the app's own words, not the site's paragraph beside them.
     const error = mosque(page).locator('.qibla p.error');
     await expect(error).toHaveText(
-      'We could not find your position. Please allow location access and try again.',
+      'Location access is refused, so the Qibla cannot be worked out.',
     );
     expect(await error.evaluate((el) => getComputedStyle(el).color)).toMatch(
       /rgb\((19[0-9]|2[0-9]{2}), \d{1,2}, \d{1,2}/,
     );
     const failure = mosque(page).locator('.position-failure');
-    await expect(failure).toContainText(
-      'Location access is refused, so the Qibla cannot be worked out.',
-    );
+    await expect(failure.locator('p.error')).toHaveCount(1);
+    await expect(mosque(page).getByText('We could not find your position')).toHaveCount(0);
     await expect(mosque(page).locator('.distance, .bearing')).toHaveCount(0);
     expect(await rotationOf(page, '.compass')).toBe(0);
     await expect(mosque(page).locator('.qibla-arrow')).toHaveClass(/unknown/);

@@ -49,7 +49,8 @@ describe('language files', () => {
       for (const [key, value] of english) {
         const setting =
           key.split('.').some((part) => part.startsWith('_')) || key === 'general.config.url';
-        if (setting && !key.endsWith('._date_format'))
+        // Dates are said each language's own way.
+        if (setting && !/\._date_(format|locale)$/.test(key))
           expect([key, other.get(key)]).toEqual([key, value]);
         expect([key, placeholders(other.get(key))]).toEqual([key, placeholders(value)]);
       }

@@ -5,6 +5,8 @@ export interface PrayerTime {
   label?: string;
   /** Time text, HTML. */
   time?: string;
+  /** The congregation's time ("HH:MM"), where the mosque's timetable gives one. */
+  jamaah?: string;
   [field: string]: unknown;
 }
 
@@ -23,5 +25,9 @@ export interface MosqueContent {
   /** When set, the timetable has a push switch per prayer. */
   athan?: unknown;
   prayertimes?: PrayerTime[];
+  /** The site's day the rows are for, "YYYY-MM-DD". */
+  date?: string;
+  /** Tomorrow's Fajr time, which the next-prayer line counts to after the day's last prayer. */
+  next_fajr?: string;
   [field: string]: unknown;
 }

@@ -269,7 +269,107 @@ describe('MosquePage', () => {
     });
   });
 
+  describe('the day’s timetable', () => {
+    const DAY = {
+      ...ANSWER,
+      date: '2027-01-03',
+      next_fajr: '06:02',
+      prayertimes: [
+        { id: 'fajr', label: 'Subh', time: '06:03', jamaah: '06:30' },
+        { id: 'dhuhr', label: 'Zuhr', time: '12:06', jamaah: '12:30' },
+        { id: 'asr', label: 'Asr', time: '13:48' },
+        { id: 'jumuah', label: '<b>Jumu‘ah</b>', time: '12:45' },
+        { id: 'isha', label: 'Isha', time: '18:01', jamaah: '18:15' },
+      ],
+    };
+
+    beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+    afterEach(() => vi.useRealTimers());
+
+    it('shows the date, the jama’ah column, and the five prayers by the language file’s names', async () => {
+      vi.setSystemTime(new Date('2027-01-03T09:00:00'));
+      const fixture = await open(DAY);
+      expect(text(fixture, '.timetable .date')).toEqual(['Sunday 3 January']);
+      const head = el(fixture).querySelector('ion-item.head') as HTMLElement;
+      expect([...head.children].map((c) => c.textContent?.trim())).toEqual([
+        'Prayer',
+        'Time',
+        "Jama'ah",
+        'Notification',
+      ]);
+      expect(text(fixture, 'ion-item.row .prayer')).toEqual([
+        'Fajr',
+        'Dhuhr',
+        'Asr',
+        'Jumu‘ah',
+        'Isha',
+      ]);
+      expect(text(fixture, 'ion-item.row .jamaah')).toEqual([
+        "Jama'ah 06:30",
+        "Jama'ah 12:30",
+        '',
+        '',
+        "Jama'ah 18:15",
+      ]);
+      // The push tag keeps the site's own label.
+      el(fixture).querySelectorAll('ion-toggle')[1].dispatchEvent(new CustomEvent('ionChange'));
+      await settle(fixture);
+      expect(fakes.push.calls).toContainEqual({ method: 'sendTag', args: ['dhuhr', 'Zuhr'] });
+    });
+
+    it('without jama’ah times or a date shows neither', async () => {
+      const fixture = await open();
+      expect(el(fixture).querySelectorAll('.jamaah, .date')).toHaveLength(0);
+    });
+
+    it('after Isha counts to tomorrow’s Fajr as the site gives it', async () => {
+      vi.setSystemTime(new Date('2027-01-03T22:00:00'));
+      const fixture = await open(DAY);
+      expect(text(fixture, '.next-line')).toEqual(['Next: Fajr in 8 h 2 min']);
+    });
+
+    it('asks again with a new stamp once the phone’s day has changed, keeping the rows meanwhile', async () => {
+      vi.setSystemTime(new Date('2027-01-03T23:58:00'));
+      const fixture = await open(DAY);
+      fakes.lifecycle.fireResume();
+      await settle(fixture);
+      expect(requests()).toHaveLength(1);
+
+      vi.setSystemTime(new Date('2027-01-04T00:01:00'));
+      fakes.lifecycle.fireResume();
+      await settle(fixture);
+      expect(core.updateTime).toHaveBeenCalledTimes(1);
+      expect(requests()).toHaveLength(2);
+      expect(el(fixture).querySelectorAll('ion-item.row')).toHaveLength(5);
+      requests()[1].answer.next({ ...DAY, date: '2027-01-04' });
+      await settle(fixture);
+      expect(text(fixture, '.timetable .date')).toEqual(['Monday 4 January']);
+      fakes.lifecycle.fireResume();
+      await settle(fixture);
+      expect(requests()).toHaveLength(2);
+    });
+  });
+
   describe('Qibla compass', () => {
+    it('asks for the position and the compass only once the Qibla view is opened', async () => {
+      const fixture = await open();
+      expect([...fakes.geolocation.calls, ...fakes.compass.calls]).toEqual([]);
+      await showQibla(fixture);
+      expect(fakes.geolocation.calls.map((c) => c.method)).toEqual([
+        'getCurrentPosition',
+        'watchPosition',
+      ]);
+      expect(fakes.compass.calls.map((c) => c.method)).toEqual([
+        'getCurrentHeading',
+        'watchHeading',
+      ]);
+      el(fixture)
+        .querySelector('ion-segment')
+        ?.dispatchEvent(new CustomEvent('ionChange', { detail: { value: 1 } }));
+      await showQibla(fixture);
+      expect(fakes.geolocation.calls).toHaveLength(2);
+    });
+
     it.each([
       {
         why: 'refused',
@@ -278,13 +378,14 @@ describe('MosquePage', () => {
       },
       { why: 'not found', error: new Error('timeout'), line: 'Your position could not be found.' },
     ])(
-      'a position $why says so beside the red error text, the dial unrotated; asking again finds it',
+      'a position $why is said once, in red, the dial unrotated; asking again finds it',
       async ({ error, line }) => {
         fakes.geolocation.position = null;
         fakes.geolocation.error = error;
         const fixture = await open();
         await showQibla(fixture);
-        expect(text(fixture, '.qibla p.error')).toEqual(['Location not available']);
+        // The app's words for the failure stand in for the site's red paragraph.
+        expect(text(fixture, '.qibla p.error')).toEqual([line]);
         expect(text(fixture, '.position-failure p')).toEqual([line]);
         expect(text(fixture, '.distance, .bearing')).toEqual([]);
         expect(rotation(fixture, '.compass')).toBe(0);

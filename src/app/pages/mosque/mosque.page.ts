@@ -3,8 +3,10 @@ import {
   Component,
   computed,
   DestroyRef,
+  effect,
   inject,
   signal,
+  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import type { RefresherCustomEvent, SegmentCustomEvent } from '@ionic/angular';
@@ -17,7 +19,7 @@ import { IonListHeader } from '@ionic/angular/ion-list-header';
 import { IonSegment } from '@ionic/angular/ion-segment';
 import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { IonToggle } from '@ionic/angular/ion-toggle';
-import { TranslatePipe } from '@ngx-translate/core';
+import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { LoadingComponent } from '../../components/loading/loading.component';
@@ -34,6 +36,7 @@ import { minuteClock } from './minute-clock';
 import { MosqueContent, PrayerTime } from './mosque-content';
 import { nextPrayer, timeUntil } from './next-prayer';
 import { KAABA, getBearing, getDistance } from './qibla';
+import { phoneDay, salahDate } from './salah-date';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 
 /** The compass is read ten times a second: smooth enough to aim, cheap enough to draw. */
@@ -47,9 +50,16 @@ type PositionFailure = 'refused' | 'failed';
 /** The Geolocation API's code for a refused permission, shared by the browser and the native plugin. */
 const PERMISSION_DENIED = 1;
 
+/** The prayers the language files name; other rows keep the site's label. */
+const NAMED_PRAYERS = new Set(['fajr', 'dhuhr', 'asr', 'maghrib', 'isha']);
+
 /**
- * The Salah tab: the site's prayer timetable with a push switch per prayer, and
- * a Qibla compass worked out on the device from its position and heading.
+ * The Salah tab: the site's prayer timetable for its day (adhan and jama'ah
+ * times) with a push switch per prayer, and a Qibla compass worked out on the
+ * device from its position and heading. Its fixed texts and the five prayers'
+ * names come from the language files. The timetable is asked again when the
+ * phone's day changes; the position and the compass only once the reader
+ * opens the Qibla view.
  *
  * The compass shows true directions: the heading is the platform's true one or
  * the magnetic one corrected by the local declination, so the heading arrow
@@ -86,6 +96,7 @@ export class MosquePage {
   private readonly geolocation = inject(GeolocationService);
   private readonly compass = inject(CompassService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly translate = inject(TranslateService);
   private readonly subscriptions = inject(PushSubscriptions).copy();
   private readonly now = minuteClock();
 
@@ -120,20 +131,36 @@ export class MosquePage {
     const list = this.content().prayertimes;
     return (Array.isArray(list) ? list : [])
       .filter((row): row is PrayerTime => isRecord(row))
-      .map((row) => ({
-        key: String(row.id),
-        label: row.label ?? '',
-        time: row.time ?? '',
-        name: plainText(row.label ?? '').trim(),
-      }));
+      .map((row) => {
+        const key = String(row.id);
+        const nameKey = NAMED_PRAYERS.has(key) ? `mosque.prayers.${key}` : null;
+        const label = row.label ?? '';
+        return {
+          key,
+          label,
+          nameKey,
+          time: row.time ?? '',
+          jamaah: typeof row.jamaah === 'string' ? row.jamaah : '',
+          name: nameKey ? this.translate.instant(nameKey) : plainText(label).trim(),
+        };
+      });
   });
+  /** The jama'ah column shows when the site gives any row a jama'ah time. */
+  protected readonly hasJamaah = computed(() => this.rows().some((row) => row.jamaah !== ''));
+  /** The day the times are for, in the reader's language ("Sunday 3 January"). */
+  protected readonly dateText = computed(() =>
+    salahDate(this.content().date, this.translate.instant('mosque._date_locale')),
+  );
   /** The prayer after now, with the wait in whole minutes; null when no row's time can be read. */
   protected readonly next = computed(() => {
     const rows = this.rows();
     const now = this.now();
+    const fajr = rows.findIndex((row) => row.key === 'fajr');
+    const tomorrow = this.content().next_fajr;
     const found = nextPrayer(
       rows.map((row) => row.time),
       now,
+      fajr >= 0 && typeof tomorrow === 'string' ? { index: fajr, cell: tomorrow } : undefined,
     );
     if (!found) return null;
     const wait = timeUntil(found.at, now);
@@ -147,20 +174,26 @@ export class MosquePage {
   private declination: number | null = null;
   private lastReading: Heading | null = null;
   private stopPositionWatch: (() => void) | null = null;
+  private qiblaStarted = false;
+  /** The phone's day when the timetable was last asked for. */
+  private askedOn = phoneDay(new Date());
 
   constructor() {
-    this.watchPosition();
     this.destroyRef.onDestroy(() => this.stopPositionWatch?.());
-    this.watchHeading();
     void this.getWPJson();
     this.events
       .watchOffline()
       .pipe(takeUntilDestroyed())
       .subscribe(() => this.reloadAfterModeChange());
+    effect(() => {
+      const day = phoneDay(this.now());
+      untracked(() => this.reloadOnNewDay(day));
+    });
   }
 
   protected pageSwitch(event: SegmentCustomEvent): void {
     this.pageChange.set(Number(event.detail.value));
+    if (this.pageChange() === 2) this.startQibla();
   }
 
   protected doRefresh(event: RefresherCustomEvent): void {
@@ -185,6 +218,7 @@ export class MosquePage {
 
   /** Asks the site for the timetable; a failure keeps what an earlier answer left. */
   private async getWPJson(refresher?: RefresherCustomEvent): Promise<void> {
+    this.askedOn = phoneDay(new Date());
     try {
       const answer = await firstValueFrom(
         this.core.getWPJson<MosqueContent>({ page: refresher ? 1 : this.page }, 'mosque'),
@@ -207,6 +241,25 @@ export class MosquePage {
     if (!this.loaded()) return;
     this.loaded.set(false);
     void this.getWPJson();
+  }
+
+  /**
+   * Past midnight the rows on the screen are yesterday's: ask again with a new
+   * stamp, so that no cache on the way answers yesterday's copy. The rows stay
+   * on the screen until the new ones come.
+   */
+  private reloadOnNewDay(day: string): void {
+    if (!this.loaded() || day === this.askedOn) return;
+    this.core.updateTime();
+    void this.getWPJson();
+  }
+
+  /** The position and the compass are asked for only when the reader wants the Qibla. */
+  private startQibla(): void {
+    if (this.qiblaStarted) return;
+    this.qiblaStarted = true;
+    this.watchPosition();
+    this.watchHeading();
   }
 
   private watchPosition(): void {

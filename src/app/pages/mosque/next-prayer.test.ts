@@ -116,3 +116,27 @@ describe('timeUntil', () => {
     expect(timeUntil(new Date(at), now)).toEqual({ hours, minutes });
   });
 });
+
+describe('nextPrayer with tomorrow’s Fajr from the site', () => {
+  const DAY = ['05:12', '13:15', '16:45', '19:58', '21:30'];
+  const at = (text: string) => new Date(text);
+
+  it('counts to tomorrow’s own time after the last prayer, and to today’s before it', () => {
+    const fajr = { index: 0, cell: '05:14' };
+    expect(nextPrayer(DAY, at('2026-06-10T22:00'), fajr)).toEqual({
+      index: 0,
+      at: at('2026-06-11T05:14'),
+    });
+    expect(nextPrayer(DAY, at('2026-06-10T03:00'), fajr)).toEqual({
+      index: 0,
+      at: at('2026-06-10T05:12'),
+    });
+  });
+
+  it('falls back to today’s earliest time when tomorrow’s cannot be read', () => {
+    expect(nextPrayer(DAY, at('2026-06-10T22:00'), { index: 0, cell: 'TBA' })).toEqual({
+      index: 0,
+      at: at('2026-06-11T05:12'),
+    });
+  });
+});

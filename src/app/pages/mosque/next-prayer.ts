@@ -40,18 +40,28 @@ export function parsePrayerTime(cell: string): ClockTime | null {
 
 /**
  * The first prayer after `now` on the phone's clock, from the timetable's time
- * cells in any order. After the day's last prayer it is the earliest one
- * tomorrow. Unreadable cells are never chosen; with none readable, null.
- * Each time is placed on its calendar day in local time, so on a day the
- * clocks change the wait is the real one.
+ * cells in any order. After the day's last prayer it is tomorrow's first: the
+ * site's own `tomorrow` time for that row when it gives one (tomorrow's Fajr),
+ * else the earliest of today's times. Unreadable cells are never chosen; with
+ * none readable, null. Each time is placed on its calendar day in local time,
+ * so on a day the clocks change the wait is the real one.
  */
-export function nextPrayer(cells: readonly string[], now: Date): NextPrayer | null {
+export function nextPrayer(
+  cells: readonly string[],
+  now: Date,
+  tomorrow?: { index: number; cell: string },
+): NextPrayer | null {
   const times = cells
     .map((cell, index) => ({ index, time: parsePrayerTime(cell) }))
     .filter((row): row is { index: number; time: ClockTime } => row.time !== null);
-  for (const dayOffset of [0, 1]) {
+  const early = tomorrow && parsePrayerTime(tomorrow.cell);
+  const later = early ? [{ index: tomorrow.index, time: early }] : times;
+  for (const [dayOffset, candidates] of [
+    [0, times],
+    [1, later],
+  ] as const) {
     let best: NextPrayer | null = null;
-    for (const { index, time } of times) {
+    for (const { index, time } of candidates) {
       const at = new Date(
         now.getFullYear(),
         now.getMonth(),

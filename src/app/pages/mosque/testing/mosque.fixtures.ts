@@ -19,6 +19,15 @@ export const ANSWER: MosqueContent = {
 /** The Salah page's texts the tests read. */
 export const TEXTS = {
   mosque: {
+    prayer_times: 'Prayer Times',
+    find_qibla: 'Find Qibla',
+    prayer: 'Prayer',
+    time: 'Time',
+    jamaah: "Jama'ah",
+    notification: 'Notification',
+    distance: 'You are {{distance}} km away from the Holy Kaaba!',
+    _date_locale: 'en-GB',
+    prayers: { fajr: 'Fajr', dhuhr: 'Dhuhr', asr: 'Asr', maghrib: 'Maghrib', isha: 'Isha' },
     compass_unreliable: 'The compass reading is unreliable.',
     compass_none: 'No compass reading on this device.',
     compass_hint: 'Move your phone in a figure of eight to calibrate the compass.',
