@@ -196,3 +196,26 @@ describe('bad input on WordPress', () => {
     expect(typeof clean.share_ios).toBe('string');
   });
 });
+
+describe("the app's lists cost no more than core's", () => {
+  const queries = async (path: string): Promise<number> => {
+    const answer = await call(wordpress, path);
+    expect(answer.status, path).toBe(200);
+    return Number(answer.headers.get('x-velmora-queries'));
+  };
+
+  it("m_posts page 1 takes no more queries than core's posts page of ten", async () => {
+    const core = await queries('/wp-json/wp/v2/posts?per_page=10');
+    const app = await queries('/wp-json/velmora/v1/wp/v2/m_posts?per_page=10');
+    expect(app, `m_posts ${app} queries, core's posts ${core}`).toBeLessThanOrEqual(core);
+  });
+
+  it('a page of comments and the categories take a few queries, not one or more per record', async () => {
+    // Ten comments: the post, the count, the page's ids and rows, its authors and their meta, and
+    // whether each has replies, in one query each. Eighteen categories: the terms, their meta, their pictures.
+    const comments = await queries('/wp-json/velmora/v1/wp/v2/m_comments/10');
+    const categories = await queries('/wp-json/velmora/v1/wp/v2/m_categories');
+    expect(comments).toBeLessThanOrEqual(7);
+    expect(categories).toBeLessThanOrEqual(5);
+  });
+});

@@ -22,6 +22,11 @@ if (!get_option('velmora_test_flood')) {
     remove_action('check_comment_flood', 'check_comment_flood_db', 10);
 }
 
+// Autoloaded, so that reading the switch on every call costs no query of its own (the query counts compare calls).
+if (get_option('velmora_test_facebook', null) === null) {
+    add_option('velmora_test_facebook', [], '', 'yes');
+}
+
 add_filter('velmora_facebook_profile', function ($profile, string $token) {
     $check = get_option('velmora_test_facebook', []);
     if (empty($check['valid'])) {
@@ -59,7 +64,7 @@ add_action('rest_api_init', function (): void {
         'permission_callback' => '__return_true',
         'callback' => function (WP_REST_Request $request) {
             $check = array_intersect_key((array) $request->get_json_params(), array_flip(['valid', 'configured', 'id', 'name', 'email']));
-            update_option('velmora_test_facebook', $check, false);
+            update_option('velmora_test_facebook', $check, true);
             return $check;
         },
     ]);
@@ -242,6 +247,61 @@ add_action('rest_api_init', function (): void {
     register_rest_route('velmora-test/v1', '/no-guests', $open('POST', function (WP_REST_Request $request) {
         update_option('velmora_test_no_guests', !empty($request->get_json_params()['on']), false);
         return true;
+    }));
+    // Many more posts for the speed figures: copies of the seeded posts, dated before them, with their categories and pictures.
+    register_rest_route('velmora-test/v1', '/bulk-posts', $open('POST', function (WP_REST_Request $request) {
+        global $wpdb;
+        $count = min(50000, max(1, (int) ($request->get_json_params()['count'] ?? 10000)));
+        $seed = get_posts(['post_type' => 'post', 'numberposts' => -1, 'orderby' => 'ID', 'order' => 'ASC']);
+        $start = strtotime('2020-01-01 00:00:00');
+        for ($done = 0; $done < $count; $done += 500) {
+            $rows = [];
+            for ($n = $done; $n < min($count, $done + 500); $n++) {
+                $from = $seed[$n % count($seed)];
+                $date = gmdate('Y-m-d H:i:s', $start - $n * 3600);
+                $rows[] = $wpdb->prepare('(%d, %s, %s, %s, %s, %s, %s, %s, %s, %s, %s, %s, %s, %s, %s, %s)', $from->post_author, $date, $date,
+                    $from->post_content, $from->post_title . ' ' . $n, '', 'publish', 'open', 'open', 'bulk-' . $n, '', '', $date, $date, '', 'post');
+            }
+            $wpdb->query("INSERT INTO {$wpdb->posts} (post_author, post_date, post_date_gmt, post_content, post_title, post_excerpt, post_status, comment_status, ping_status, post_name, to_ping, pinged, post_modified, post_modified_gmt, post_content_filtered, post_type) VALUES " . implode(',', $rows));
+        }
+        $ids = $wpdb->get_col("SELECT ID FROM {$wpdb->posts} WHERE post_name LIKE 'bulk-%' AND post_type = 'post'");
+        foreach ($ids as $i => $id) {
+            $from = $seed[$i % count($seed)];
+            wp_set_post_categories((int) $id, wp_get_post_categories($from->ID), false);
+            $picture = (int) get_post_thumbnail_id($from);
+            if ($picture) {
+                add_post_meta((int) $id, '_thumbnail_id', $picture);
+            }
+        }
+        return ['posts' => count($ids)];
+    }));
+    // How MariaDB runs the post list query of a REST route (EXPLAIN of its WP_Query).
+    register_rest_route('velmora-test/v1', '/explain', $open('GET', function (WP_REST_Request $request) {
+        global $wpdb;
+        $sql = [];
+        $keep = function ($request_sql, WP_Query $query) use (&$sql) {
+            $sql[] = $request_sql;
+            return $request_sql;
+        };
+        // The plugin's list counts its rows apart.
+        $counts = [];
+        $count = function ($query_sql) use (&$counts) {
+            if (str_starts_with(ltrim($query_sql), 'SELECT COUNT(DISTINCT')) {
+                $counts[] = $query_sql;
+            }
+            return $query_sql;
+        };
+        add_filter('query', $count);
+        add_filter('posts_request', $keep, PHP_INT_MAX, 2);
+        $inner = new WP_REST_Request('GET', (string) $request['route']);
+        $inner->set_query_params((array) ($request['query'] ?? []));
+        rest_do_request($inner);
+        remove_filter('posts_request', $keep, PHP_INT_MAX);
+        remove_filter('query', $count);
+        return $sql ? ['sql' => $sql[0], 'plan' => $wpdb->get_results('EXPLAIN ' . $sql[0], ARRAY_A), 'count' => $counts ? [
+            'sql' => $counts[0],
+            'plan' => $wpdb->get_results('EXPLAIN ' . $counts[0], ARRAY_A),
+        ] : null] : null;
     }));
     // What the settings form's cleaning keeps of a form as sent.
     register_rest_route('velmora-test/v1', '/sanitize-settings', $open('POST', fn(WP_REST_Request $request) => velmora_sanitize_settings($request->get_json_params())));

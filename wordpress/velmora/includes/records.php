@@ -104,12 +104,39 @@ function velmora_category(WP_Term $term): array
     ];
 }
 
-function velmora_has_replies(int $comment_id): bool
+/** The pictures of a list of categories, loaded in one query (their term meta is loaded with the terms). */
+function velmora_prime_category_pictures(array $terms): void
 {
-    return (bool) get_comments(['parent' => $comment_id, 'status' => 'approve', 'count' => true]);
+    $ids = [];
+    foreach ($terms as $term) {
+        $ids[] = (int) get_term_meta($term->term_id, 'velmora_image', true);
+    }
+    $ids = array_values(array_unique(array_filter($ids)));
+    if ($ids) {
+        _prime_post_caches($ids, false, true);
+    }
 }
 
-function velmora_list_comment(WP_Comment $comment): array
+/**
+ * Which of the comments have approved replies, as a set of their ids: one
+ * query for the whole page rather than a count per comment.
+ */
+function velmora_comments_with_replies(array $comments): array
+{
+    global $wpdb;
+    $ids = array_map('intval', wp_list_pluck($comments, 'comment_ID'));
+    if (!$ids) {
+        return [];
+    }
+    $placeholders = implode(',', array_fill(0, count($ids), '%d'));
+    $parents = $wpdb->get_col($wpdb->prepare(
+        "SELECT DISTINCT comment_parent FROM {$wpdb->comments} WHERE comment_approved = '1' AND comment_parent IN ($placeholders)",
+        $ids
+    ));
+    return array_fill_keys(array_map('intval', $parents), true);
+}
+
+function velmora_list_comment(WP_Comment $comment, bool $has_child): array
 {
     return [
         'id' => (int) $comment->comment_ID,
@@ -120,7 +147,7 @@ function velmora_list_comment(WP_Comment $comment): array
         'user_id' => (int) $comment->user_id,
         'date' => mysql2date('c', $comment->comment_date_gmt . '+00:00', false),
         'content' => apply_filters('comment_text', $comment->comment_content, $comment, []),
-        'has_child' => velmora_has_replies((int) $comment->comment_ID),
+        'has_child' => $has_child,
     ];
 }
 

@@ -209,14 +209,37 @@ function velmora_posts(WP_REST_Request $request): WP_REST_Response
     if ($search !== '') {
         $args['s'] = $search;
     }
-    $query = new WP_Query($args);
-    $total = (int) $query->found_posts;
-    if ($total < 1 && $args['paged'] > 1) {
-        // Past the last page WordPress finds no rows to count; the totals come from page 1, as core's posts route does.
-        $total = (int) (new WP_Query(['paged' => 1, 'fields' => 'ids'] + $args))->found_posts;
-    }
+    // The page's rows alone (SQL_CALC_FOUND_ROWS would read every post and sort them
+    // without an index); the total is counted apart with the same conditions.
+    $query = new WP_Query($args + ['no_found_rows' => true, 'velmora_list' => true]);
+    $total = velmora_count_list();
+    // Every record's picture and author in one query each, instead of one or two per post.
+    update_post_thumbnail_cache($query);
+    update_post_author_caches($query->posts);
     $records = array_map('velmora_list_post', $query->posts);
     return velmora_paging(new WP_REST_Response($records), $request, $total, $per_page);
+}
+
+/** The SQL pieces of the app's post list query, kept to count its rows (see velmora_count_list). */
+function velmora_keep_list_clauses(array $clauses, WP_Query $query): array
+{
+    if ($query->get('velmora_list')) {
+        $GLOBALS['velmora_list_clauses'] = $clauses;
+    }
+    return $clauses;
+}
+add_filter('posts_clauses_request', 'velmora_keep_list_clauses', PHP_INT_MAX, 2);
+
+/** The rows of the last post list query, whatever its page: WordPress's own conditions (already escaped), counted on its indexes. */
+function velmora_count_list(): int
+{
+    global $wpdb;
+    $clauses = $GLOBALS['velmora_list_clauses'] ?? null;
+    unset($GLOBALS['velmora_list_clauses']);
+    if (!is_array($clauses)) {
+        return 0;
+    }
+    return (int) $wpdb->get_var("SELECT COUNT(DISTINCT {$wpdb->posts}.ID) FROM {$wpdb->posts} {$clauses['join']} WHERE 1=1 {$clauses['where']}");
 }
 
 function velmora_pages(): array
@@ -249,7 +272,9 @@ function velmora_categories(WP_REST_Request $request): WP_REST_Response
         $args['exclude'] = $request['exclude'];
     }
     $terms = get_terms($args);
-    $records = array_map('velmora_category', velmora_sort_categories(is_array($terms) ? $terms : []));
+    $terms = is_array($terms) ? $terms : [];
+    velmora_prime_category_pictures($terms);
+    $records = array_map('velmora_category', velmora_sort_categories($terms));
     $response = new WP_REST_Response($records);
     $response->header('X-WP-Total', (string) count($records));
     $response->header('X-WP-TotalPages', $records ? '1' : '0');
@@ -285,9 +310,15 @@ function velmora_comments(WP_REST_Request $request)
         'orderby' => ['comment_date_gmt' => 'DESC', 'comment_ID' => 'DESC'],
         'number' => $per_page,
         'offset' => ((int) $request['page'] - 1) * $per_page,
+        'update_comment_meta_cache' => false,
     ]);
-    $response = new WP_REST_Response(array_map('velmora_list_comment', $comments));
-    return velmora_paging($response, $request, $total, $per_page);
+    $with_replies = velmora_comments_with_replies($comments);
+    cache_users(array_filter(array_map('intval', wp_list_pluck($comments, 'user_id'))));
+    $records = array_map(
+        fn(WP_Comment $comment): array => velmora_list_comment($comment, isset($with_replies[(int) $comment->comment_ID])),
+        $comments
+    );
+    return velmora_paging(new WP_REST_Response($records), $request, $total, $per_page);
 }
 
 /**
