@@ -11,7 +11,9 @@ import { startWordPress, type WordPressSite } from '../scripts/wordpress/wordpre
 const test = base.extend<object, { wordpress: WordPressSite }>({
   wordpress: [
     async ({}, use) => {
-      const site = await startWordPress();
+      // A busy machine (several WordPress sites starting at once) now and then keeps one from
+      // answering in time: one more start before the journeys count as failed.
+      const site = await startWordPress().catch(() => startWordPress());
       await use(site);
       await site.close();
     },

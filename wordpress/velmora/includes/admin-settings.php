@@ -179,7 +179,7 @@ function velmora_settings_field(array $args): void
         case 'secret':
             // The saved secret never goes back into the page.
             $saved = (string) $value !== '';
-            printf('<input class="regular-text" type="password" autocomplete="new-password" id="%s" name="%s" value="" placeholder="%s" %s>', esc_attr($id), esc_attr($name), esc_attr($saved ? __('Saved (hidden)', 'velmora') : ''), $described);
+            printf('<input class="regular-text" type="password" autocomplete="new-password" dir="ltr" id="%s" name="%s" value="" placeholder="%s" %s>', esc_attr($id), esc_attr($name), esc_attr($saved ? __('Saved (hidden)', 'velmora') : ''), $described);
             if ($saved) {
                 printf('<p><label><input type="checkbox" name="%s" value="1"> %s</label></p>', esc_attr(velmora_field_name('facebook_app_secret_remove')), esc_html__('Remove the saved secret', 'velmora'));
             }
@@ -194,7 +194,8 @@ function velmora_settings_field(array $args): void
             velmora_prayer_rows($id, $name, is_array($value) ? $value : []);
             break;
         default:
-            printf('<input class="regular-text" type="text" id="%s" name="%s" value="%s" %s>', esc_attr($id), esc_attr($name), esc_attr((string) $value), $described);
+            // Ids, package names and versions read left to right in every language.
+            printf('<input class="regular-text" type="text" dir="ltr" id="%s" name="%s" value="%s" %s>', esc_attr($id), esc_attr($name), esc_attr((string) $value), $described);
     }
     printf('<p class="description" id="%s">%s</p>', esc_attr($id . '-description'), esc_html($field['description']));
 }
