@@ -349,6 +349,18 @@ test.describe('account', () => {
       await expect(page.locator('.account')).toContainText('Facebook User');
     });
 
+    test('in a browser "Login with Facebook" says that it works in the phone app', async ({
+      app,
+      page,
+      site,
+    }) => {
+      await app.open('/login');
+      await app.visible().getByRole('button', { name: 'Login with Facebook' }).click();
+      await expect(toast(page, 'This works in the phone app')).toBeVisible();
+      expect(await app.fakes((f) => f.facebook.calls)).toEqual([]);
+      expect((await site.requests()).filter((r) => r.path.includes('m_facebook'))).toEqual([]);
+    });
+
     test('a cancelled sign-in is tried once more after a Facebook logout, then reported', async ({
       app,
       page,

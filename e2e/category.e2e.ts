@@ -108,6 +108,27 @@ test.describe('category page', () => {
     ]);
   });
 
+  test('in a browser the switch still works and says once that notifications arrive in the phone app', async ({
+    app,
+    page,
+  }) => {
+    const told = page
+      .locator('ion-toast .toast-message')
+      .getByText('Notifications arrive in the phone app; your choice is kept for it');
+    await app.open('/detail-category/13');
+    const button = categoryPage(page).locator('ion-button.subscribe');
+    await button.click();
+    await expect(told).toBeVisible();
+    await expect.poll(() => app.readStore('subscribe')).toEqual({ '13': 'Streaming' });
+    await expect(told).toHaveCount(0, { timeout: 10_000 });
+    await button.click();
+    await expect.poll(() => app.readStore('subscribe')).toEqual({});
+    await button.click();
+    await expect.poll(() => app.readStore('subscribe')).toEqual({ '13': 'Streaming' });
+    await app.settled();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
   test('a failed category request shows no data and a switch that does nothing', async ({
     app,
     page,

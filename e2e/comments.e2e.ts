@@ -211,7 +211,7 @@ test.describe('reading comments', () => {
 });
 
 test.describe('writing a comment', () => {
-  test('an approved guest comment shows at the top at once; a held one only brings the moderation text', async ({
+  test('an approved guest comment shows at the top at once; a held one shows to its writer as awaiting moderation', async ({
     app,
     page,
     site,
@@ -228,9 +228,10 @@ test.describe('writing a comment', () => {
     await expect(top.locator('.name')).toHaveText('Amina');
     await expect(top.locator('.date')).toHaveText('Just now');
     await expect(top.locator('img.avatar')).toHaveAttribute('src', /\/img\/avatar\/.+s=96/);
-    for (const name of ['author-name', 'author-email', 'content'] as const) {
-      await expect(field(page, name)).toHaveValue('');
-    }
+    // The content is emptied; the guest's name and address stay for the next comment.
+    await expect(field(page, 'content')).toHaveValue('');
+    await expect(field(page, 'author-name')).toHaveValue('Amina');
+    await expect(field(page, 'author-email')).toHaveValue('amina@example.org');
     const [sent] = await posted(site);
     expect(sent.body).toEqual({
       content: 'See you at iftar!',
@@ -245,9 +246,61 @@ test.describe('writing a comment', () => {
     await send(page).click();
     await expect(toast(page, 'Your comment is pending for moderation')).toBeVisible();
     await expect(field(page, 'content')).toHaveValue('');
-    await expect(rows(page)).toHaveCount(11);
-    await expect(rows(page).first().locator('.content')).toHaveText('See you at iftar!');
+    const held = shown(page).locator('app-item-comment.held');
+    await expect(held.locator('.content')).toHaveText('Is there parking?');
+    await expect(held.locator('.held-note')).toHaveText('Your comment is awaiting moderation.');
+    await expect(rows(page).filter({ hasNot: page.locator('.held-note') })).toHaveCount(11);
+
+    // The post's comments opened again during the run: the held comment is still there for its
+    // writer, and the guest's name and address are filled in already.
+    const detail = page.locator('app-detail:not(.ion-page-hidden)').last();
+    await shown(page).locator('ion-button.home').click();
+    await expect(page).toHaveURL(/\/detail\/10$/);
+    await detail.locator('ion-button.comments').click();
+    await expect(page).toHaveURL(/\/comment\/10/);
+    await expect(shown(page).locator('app-item-comment.held .content')).toHaveText(
+      'Is there parking?',
+    );
+    await expect(field(page, 'author-name')).toHaveValue('Sara');
+    await expect(field(page, 'author-email')).toHaveValue('sara@example.org');
+    await expect(field(page, 'content')).toHaveValue('');
+
+    // Another post's comments: the name and address again, and no held comment of this post.
+    await shown(page).locator('ion-button.home').click();
+    await detail.locator('.related [data-post-id]').first().click();
+    await expect(page).not.toHaveURL(/\/detail\/10$/);
+    await detail.locator('ion-button.comments').click();
+    await expect(page).not.toHaveURL(/\/comment\/10/);
+    await expect(field(page, 'author-name')).toHaveValue('Sara');
+    await expect(field(page, 'author-email')).toHaveValue('sara@example.org');
+    await expect(shown(page).locator('app-item-comment.held')).toHaveCount(0);
   });
+
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 640, height: 360 },
+  ]) {
+    test(`a long comment keeps Send and the list on a ${size.width}x${size.height} screen`, async ({
+      app,
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await app.open('/comment/10;status=open');
+      await expect(rows(page).first()).toBeVisible();
+      const long = 'Assalamu alaikum, a long question about the parking and the iftar. '.repeat(18);
+      await fillGuest(page, 'Amina', 'amina@example.org', long.slice(0, 1200));
+      await expect(field(page, 'content')).toHaveValue(long.slice(0, 1200));
+      // The field grows a few lines, then scrolls inside itself.
+      const textarea = shown(page).locator('ion-textarea.content textarea');
+      expect(await textarea.evaluate((el) => el.scrollHeight > el.clientHeight + 20)).toBe(true);
+      await expect(send(page)).toBeInViewport({ ratio: 1 });
+      await page.screenshot({ path: test.info().outputPath(`comments-long-${size.width}.png`) });
+      const content = (await shown(page).locator('ion-content').boundingBox())!;
+      expect(content.height).toBeGreaterThanOrEqual(size.height * 0.4);
+      await expect(rows(page).first()).toBeInViewport();
+      await page.screenshot({ path: test.info().outputPath(`comments-long-${size.width}.png`) });
+    });
+  }
 
   test('a second Send while one is on its way sends nothing', async ({ app, page, site }) => {
     await app.open('/comment/10;status=open');
@@ -469,8 +522,12 @@ test.describe('Facebook comments', () => {
 
     await app.open('/detail/10', { fakes: { device: { isDevice: false } } });
     await page.locator('app-detail:not(.ion-page-hidden) ion-button.comments').click();
-    await shown(page).locator('ion-button.facebook').click();
-    await shown(page).locator('ion-button.logout').click();
+    // In a browser both buttons say where they work.
+    for (const button of ['facebook', 'logout']) {
+      await shown(page).locator(`ion-button.${button}`).click();
+      await expect(toast(page, 'This works in the phone app')).toBeVisible();
+      await expect(toast(page, 'This works in the phone app')).toHaveCount(0, { timeout: 10_000 });
+    }
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await app.fakes((f) => f.inAppBrowser.windows.length)).toBe(0);
   });

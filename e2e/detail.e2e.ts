@@ -382,14 +382,26 @@ test.describe('pictures and players', () => {
     await expect.poll(async () => (await app.fakes((f) => f.photoViewer.calls)).length).toBe(2);
     const [, featured] = await app.fakes((f) => f.photoViewer.calls);
     expect(featured.args[0]).toHaveLength(1);
+    // Its caption is the post's title, not the picture button's name for screen readers.
+    const title = await detail(page).locator('h1.title').innerText();
+    expect(featured.args[0][0].caption).toBe(title);
   });
 
-  test('outside the phone a picture tap does nothing', async ({ app, page, site }) => {
+  test('outside the phone a body picture opens the app’s own viewer too', async ({
+    app,
+    page,
+    site,
+  }) => {
     await app.open('/detail/12');
     await body(page).locator('img').first().click();
-    await app.settled();
-    expect(await asked(site, '/wp-json/wp/v2/m_tools/final_url')).toHaveLength(0);
-    expect(await app.fakes((f) => f.photoViewer.calls)).toEqual([]);
+    await expect(page.locator('app-photo-viewer')).toBeVisible();
+    expect(await asked(site, '/wp-json/wp/v2/m_tools/final_url')).toHaveLength(1);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('app-photo-viewer')).toHaveCount(0);
+    await detail(page).locator('img.featured').click();
+    await expect(page.locator('app-photo-viewer .caption')).toHaveText(
+      await detail(page).locator('h1.title').innerText(),
+    );
   });
 
   for (const [name, leave] of [

@@ -1,6 +1,7 @@
 import { Injectable, inject, signal } from '@angular/core';
 
 import { ignoreFailure } from '../ignore-failure';
+import { PhoneOnly } from '../phone-only.service';
 import { PushService } from '../platform/push.service';
 import { SUBSCRIBE_KEY, SubscribeMap } from '../store-keys';
 import { StoreService } from '../store.service';
@@ -19,7 +20,9 @@ import { subscribeEntry } from './subscribe-record';
  *   of the map as stored, so entries another page wrote meanwhile survive, and
  *   the copy takes the stored map (keeping choices still being stored);
  * - a write that fails puts that topic's entry back as it was;
- * - a topic whose write is still under way ignores further taps.
+ * - a topic whose write is still under way ignores further taps;
+ * - in a browser, which receives no push, the switch still works and the reader
+ *   is told once a run that notifications arrive in the phone app.
  */
 export class SubscriptionCopy {
   /** The page's copy of the map; empty until read. */
@@ -29,6 +32,7 @@ export class SubscriptionCopy {
   constructor(
     private readonly store: StoreService,
     private readonly push: PushService,
+    private readonly phoneOnly: PhoneOnly,
   ) {}
 
   isSubscribed(key: string): boolean {
@@ -53,6 +57,7 @@ export class SubscriptionCopy {
       void ignoreFailure(this.push.deleteTag(key), tagged);
       await this.updateSubscribe(key, null);
     } else {
+      this.phoneOnly.pushSwitched();
       void ignoreFailure(this.push.sendTag(key, label), tagged);
       await this.updateSubscribe(key, label);
     }
@@ -86,8 +91,9 @@ export class SubscriptionCopy {
 export class PushSubscriptions {
   private readonly store = inject(StoreService);
   private readonly push = inject(PushService);
+  private readonly phoneOnly = inject(PhoneOnly);
 
   copy(): SubscriptionCopy {
-    return new SubscriptionCopy(this.store, this.push);
+    return new SubscriptionCopy(this.store, this.push, this.phoneOnly);
   }
 }

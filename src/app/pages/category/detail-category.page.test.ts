@@ -5,6 +5,7 @@ import { Post } from '../../core/site/post';
 import { PushService } from '../../core/platform/push.service';
 import { RequestError } from '../../core/request-error';
 import { StoreService } from '../../core/store.service';
+import { PhoneOnly } from '../../core/phone-only.service';
 import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { Category } from '../../core/site/category';
@@ -49,6 +50,7 @@ describe('DetailCategoryPage', () => {
         provideFakeCore(core),
         { provide: PushService, useValue: push },
         { provide: NavController, useValue: nav },
+        { provide: PhoneOnly, useValue: { pushSwitched: vi.fn() } },
       ],
     });
     TestBed.overrideComponent(DetailCategoryPage, {

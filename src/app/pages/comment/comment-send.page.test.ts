@@ -65,11 +65,8 @@ describe('CommentPage: sending and Facebook', () => {
         avatar: 'http://0.gravatar.com/avatar/30ab?s=96&d=mm&r=g',
       });
       expect(ids(view.comments())).toEqual([11, 1]);
-      expect(view.formComment.getRawValue()).toEqual({
-        content: '',
-        author_name: '',
-        author_email: '',
-      });
+      // Only the content is emptied: the guest's name and address stay for the next comment.
+      expect(view.formComment.getRawValue()).toEqual({ content: '', ...guest });
       expect(view.commenting()).toBe(false);
     });
 
@@ -88,12 +85,15 @@ describe('CommentPage: sending and Facebook', () => {
       expect(view.comments()![0]).toMatchObject({ user_id: 3, name: 'Yusuf Rahman' });
     });
 
-    it('a held comment only brings the moderation text and empties the form', async () => {
+    it('a held comment brings the moderation text, empties the content and shows apart as held', async () => {
       core.routes.set('comments', { ...APPROVED, status: 'hold' });
       const { page, view } = await openWith('Will there be iftar?', guest);
       await page.comment();
       expect(toast.show).toHaveBeenCalledWith('Your comment is pending for moderation', 'long');
       expect(ids(view.comments())).toEqual([1]);
+      expect((page as any).held().map((c: { content: string }) => c.content)).toEqual([
+        'Will there be iftar?',
+      ]);
       expect(view.formComment.getRawValue()['content']).toBe('');
     });
 

@@ -34,7 +34,7 @@ import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
 import { Core } from '../../core/core.service';
-import { DeviceService } from '../../core/platform/device.service';
+import { PhoneOnly } from '../../core/phone-only.service';
 import { RequestError } from '../../core/request-error';
 import { Comment, commentsOf } from '../../core/site/comment';
 import { PostDetail } from '../../core/site/post-detail';
@@ -43,6 +43,7 @@ import { StoreService } from '../../core/store.service';
 import { ToastService } from '../../core/toast.service';
 import { isRecord } from '../../core/truthy';
 import { commentForm, guestControls, setGuestFields } from './comment-form';
+import { CommentMemory } from './comment-memory.service';
 import { FacebookCommentsService } from './facebook-comments.service';
 import { ItemCommentComponent } from './item-comment.component';
 import { ignoreFailure } from '../../core/ignore-failure';
@@ -65,11 +66,15 @@ interface NewComment {
  * - Guests give a name and an e-mail address (required when the site says
  *   `require_name_email`); a logged-in reader comments under the account. The
  *   form follows the login state on every entry, keeping what was typed.
- * - An approved comment goes to the top of the list at once; a held one only
- *   brings the moderation text. A failed one keeps the form and names the
- *   reason; a refused guest is sent to the login page.
+ * - An approved comment goes to the top of the list at once; a held one brings
+ *   the moderation text and shows to its writer, marked as awaiting moderation,
+ *   for the rest of the run (until the site lists it). A sent comment empties
+ *   the content only: a guest's name and address stay for the next comment, on
+ *   any post. A failed one keeps the form and names the reason; a refused guest
+ *   is sent to the login page.
  * - A second Send while one is on its way sends nothing.
- * - Facebook's comments plugin and its logout work only in the phone app.
+ * - Facebook's comments plugin and its logout work only in the phone app; in a
+ *   browser their buttons say so.
  */
 @Component({
   selector: 'app-comment',
@@ -104,8 +109,9 @@ export class CommentPage implements OnInit {
   private readonly alerts = inject(AlertController);
   private readonly nav = inject(NavController);
   private readonly translate = inject(TranslateService);
-  private readonly device = inject(DeviceService);
+  private readonly phoneOnly = inject(PhoneOnly);
   private readonly facebookComments = inject(FacebookCommentsService);
+  private readonly memory = inject(CommentMemory);
   private readonly destroyRef = inject(DestroyRef);
 
   /** Route: the post whose comments are shown (named as the route's parameter, which binds to it). */
@@ -127,6 +133,11 @@ export class CommentPage implements OnInit {
   protected readonly closed = computed(() => this.status() === 'closed');
   protected readonly formComment = commentForm();
   protected readonly formValid = signal(false);
+  /** This level's comments held for moderation that the list does not hold (yet). */
+  protected readonly held = computed(() => {
+    const listed = new Set((this.comments() ?? []).map((c) => c.id));
+    return this.memory.heldOn(this.post_id(), this.parentId()).filter((c) => !listed.has(c.id));
+  });
 
   /** One page at a time: a trigger while a page is on its way asks nothing. */
   private readonly scrollLoad = scrollLoads<InfiniteScrollCustomEvent>(this.over, (infinite) =>
@@ -162,6 +173,10 @@ export class CommentPage implements OnInit {
     );
     const guest = !isRecord(login);
     this.needInfo.set(guest);
+    for (const [name, value] of Object.entries(this.memory.author())) {
+      const control = this.guest[name as keyof typeof this.guest];
+      if (!control.value) control.setValue(value);
+    }
     setGuestFields(this.formComment, this.guest, guest, this.core.getConfig('require_name_email'));
     this.formValid.set(this.formComment.valid);
   }
@@ -231,19 +246,24 @@ export class CommentPage implements OnInit {
       return;
     }
     this.commenting.set(false);
-    this.formComment.reset();
+    this.formComment.controls.content.reset();
+    if (this.needInfo()) {
+      const { author_name = '', author_email = '' } = fields;
+      this.memory.author.set({ author_name, author_email });
+    }
+    const added: Comment = {
+      content: fields.content,
+      date: answer?.date_gmt ? answer.date_gmt + '+00:00' : '',
+      has_child: false,
+      id: answer?.id as number,
+      name: answer?.author_name,
+      user_id: answer?.author,
+    };
+    if (isRecord(answer?.author_avatar_urls)) added.avatar = answer.author_avatar_urls['96'];
     if (answer?.status === 'approved') {
-      const added: Comment = {
-        content: fields.content,
-        date: answer.date_gmt ? answer.date_gmt + '+00:00' : '',
-        has_child: false,
-        id: answer.id as number,
-        name: answer.author_name,
-        user_id: answer.author,
-      };
-      if (isRecord(answer.author_avatar_urls)) added.avatar = answer.author_avatar_urls['96'];
       this.comments.update((shown) => [added, ...(shown ?? [])]);
     } else {
+      this.memory.hold(this.post_id(), this.parentId(), added);
       void this.toast.show(this.text('message.hold'), 'long');
     }
   }
@@ -251,7 +271,7 @@ export class CommentPage implements OnInit {
   /** Opens Facebook's comments plugin for the post shown last. */
   async facebook(): Promise<void> {
     const link = this.postData.encode_link;
-    if (!this.device.isDevice || this.loading() || !link) return;
+    if (this.loading() || !this.phoneOnly.allows() || !link) return;
     this.loading.set(true);
     try {
       await this.facebookComments.open(link);
@@ -262,7 +282,7 @@ export class CommentPage implements OnInit {
   }
 
   async logout(): Promise<void> {
-    if (!this.device.isDevice || this.loading()) return;
+    if (this.loading() || !this.phoneOnly.allows()) return;
     const alert = await this.alerts.create({
       header: this.text('logout.title'),
       message: this.text('logout.message'),

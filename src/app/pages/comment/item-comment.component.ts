@@ -34,6 +34,8 @@ export class ItemCommentComponent {
   /** The post's comment status; "open" gives every comment a Reply button. */
   readonly status = input<string | undefined>();
   readonly hideView = input(false);
+  /** A comment of this reader's that the site holds for moderation. */
+  readonly held = input(false);
   // The name the comment list binds to, kept for its callers.
   // eslint-disable-next-line @angular-eslint/no-output-on-prefix
   readonly onView = output<Comment>();

@@ -5,7 +5,6 @@ import { firstValueFrom } from 'rxjs';
 
 import { Core } from '../../core/core.service';
 import { LinkRunner } from '../../core/link-runner.service';
-import { DeviceService } from '../../core/platform/device.service';
 import { PhotoViewerService } from '../../core/platform/photo-viewer.service';
 import { LinkRecord } from '../../core/site/link-record';
 import { ToastService } from '../../core/toast.service';
@@ -28,7 +27,7 @@ export interface TapContext {
 /**
  * The taps inside a post body, which never follow the markup: links go through
  * the site's link lookup (anchors scroll within the body), pictures to the photo
- * viewer (on the phone), the captcha button to the site's captcha page, and a
+ * viewer (the app's own, on every platform), the captcha button to the site's captcha page, and a
  * contact form's submit button posts the form from here with the captcha's token.
  * One per page: it keeps the captcha token until a form is sent.
  */
@@ -38,7 +37,6 @@ export class BodyTaps {
   private readonly deeplinks = inject(LinkRunner);
   private readonly captcha = inject(CaptchaService);
   private readonly contactForm = inject(ContactFormService);
-  private readonly device = inject(DeviceService);
   private readonly photoViewer = inject(PhotoViewerService);
   private readonly toast = inject(ToastService);
   private readonly translate = inject(TranslateService);
@@ -125,7 +123,6 @@ export class BodyTaps {
    * other pictures, which the viewer swipes through as the body shows them.
    */
   private async openPicture(picture: HTMLImageElement, block?: HTMLElement): Promise<void> {
-    if (!this.device.isDevice) return;
     this.context.busy.set(true);
     let answer: unknown;
     try {
@@ -148,7 +145,9 @@ export class BodyTaps {
     const pictures = inBody.includes(picture) ? inBody : [picture];
     const photos = pictures.map((img) => ({
       url: img === picture ? answer : (img.getAttribute('src') ?? ''),
-      caption: img.getAttribute('title') || img.getAttribute('alt') || '',
+      // The featured picture carries its caption apart: its alt is the button's name.
+      caption:
+        img.dataset['caption'] ?? (img.getAttribute('title') || img.getAttribute('alt') || ''),
     }));
     void ignoreFailure(
       this.photoViewer.show(photos, pictures.indexOf(picture)),

@@ -60,6 +60,7 @@ import { listOf } from '../../core/site/shape';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
 import { ignoreFailure } from '../../core/ignore-failure';
 import { pictureSize } from '../../core/picture-set';
+import { plainText } from '../../core/plain-text';
 
 /** The featured picture's size when its file name gives none: the site's own 1024×576. */
 const FEATURED_SIZE = { width: 1024, height: 576 };
@@ -146,6 +147,10 @@ export class DetailPage implements OnInit {
   protected readonly isFont = signal(false);
   protected readonly isShowDate = signal(true);
   protected readonly fontsize = new TextSize(this.store);
+  /** The viewer's line under the featured picture: the post's title as shown. */
+  protected readonly featuredCaption = computed(() =>
+    plainText(this.detail()?.title.rendered ?? ''),
+  );
   /** The picture's box, kept before it loads: the size its file name gives, else the site's usual 16:9. */
   protected readonly featuredSize = computed(
     () => pictureSize(this.detail()?.featured_url ?? '') ?? FEATURED_SIZE,

@@ -276,8 +276,16 @@ describe('LoginPage', () => {
       expect(memory.data.get('login')).toEqual(RECORD);
     });
 
+    it('off the phone only says that it works in the phone app', async () => {
+      fakes.device.isDevice = false;
+      const { page } = open();
+      await page.facebook();
+      expect(facebookCalls()).toEqual([]);
+      expect(core.calls).toEqual([]);
+      expect(toasts.shown).toEqual([['This works in the phone app', 'short', 'middle']]);
+    });
+
     it.each([
-      ['off the phone', () => void (fakes.device.isDevice = false), []],
       [
         'when the sign-in gives no authResponse',
         () => void (fakes.facebook.accessToken = null),

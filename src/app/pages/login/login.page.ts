@@ -27,7 +27,7 @@ import { firstValueFrom } from 'rxjs';
 
 import { Core } from '../../core/core.service';
 import { LoginSession, isLoginRecord } from '../../core/login-session.service';
-import { DeviceService } from '../../core/platform/device.service';
+import { PhoneOnly } from '../../core/phone-only.service';
 import { FacebookService } from '../../core/platform/facebook.service';
 import { RequestError } from '../../core/request-error';
 import { siteBanner } from '../../core/site-banner';
@@ -78,7 +78,7 @@ export class LoginPage {
   private readonly loadings = inject(LoadingController);
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
-  private readonly device = inject(DeviceService);
+  private readonly phoneOnly = inject(PhoneOnly);
   private readonly fb = inject(FacebookService);
   private readonly forms = inject(FormBuilder).nonNullable;
 
@@ -143,7 +143,7 @@ export class LoginPage {
 
   /** `retry` marks the one attempt made again after a failed Facebook sign-in. */
   async facebook(retry = false): Promise<void> {
-    if (this.loadingFacebook() || this.loading() || !this.device.isDevice) return;
+    if (this.loadingFacebook() || this.loading() || !this.phoneOnly.allows()) return;
     let signedIn: Awaited<ReturnType<FacebookService['login']>>;
     try {
       signedIn = await this.fb.login(['email']);
