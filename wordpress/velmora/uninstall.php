@@ -18,10 +18,12 @@ if (!defined('WP_UNINSTALL_PLUGIN')) {
 function velmora_uninstall_known(): array
 {
     return [
-        'options' => ['velmora_settings', 'velmora_jwt_secret', 'velmora_push_failures', 'velmora_push_prayers'],
-        'usermeta' => ['velmora_facebook_id', 'velmora_token_generation', 'velmora_token_kept'],
+        'options' => ['velmora_settings', 'velmora_jwt_secret', 'velmora_db_version', 'velmora_push_failures', 'velmora_push_prayers'],
+        'usermeta' => ['velmora_facebook_id', 'velmora_facebook_pending', 'velmora_token_generation', 'velmora_token_kept'],
         'termmeta' => ['velmora_color', 'velmora_image', 'velmora_order'],
         'postmeta' => ['velmora_comment_login_required', '_velmora_push', '_velmora_push_skip'],
+        // Without the site's table prefix.
+        'tables' => ['velmora_tries'],
     ];
 }
 
@@ -78,7 +80,10 @@ function velmora_uninstall_site(): void
     }
 
     $tables = $wpdb->get_col($wpdb->prepare('SHOW TABLES LIKE %s', $wpdb->esc_like($wpdb->prefix . 'velmora') . '%'));
-    foreach ($tables as $table) {
+    foreach ($known['tables'] as $table) {
+        $tables[] = $wpdb->prefix . $table;
+    }
+    foreach (array_unique($tables) as $table) {
         // The name comes from the database itself and matches the plugin's prefix.
         $wpdb->query('DROP TABLE IF EXISTS `' . str_replace('`', '', $table) . '`');
     }

@@ -62,28 +62,28 @@ final class Velmora_Tokens
     public static function check(?string $header)
     {
         if ($header === null || $header === '') {
-            return self::refuse('jwt_auth_no_auth_header', 'Authorization header not found.');
+            return self::refuse('jwt_auth_no_auth_header', __('Authorization header not found.', 'velmora'));
         }
         if (!preg_match('/^Bearer\s+(\S+)\s*$/i', $header, $match)) {
-            return self::refuse('jwt_auth_bad_auth_header', 'Authorization header malformed.');
+            return self::refuse('jwt_auth_bad_auth_header', __('Authorization header malformed.', 'velmora'));
         }
         $payload = self::decode($match[1]);
         if (is_wp_error($payload)) {
             return $payload;
         }
         if (($payload['iss'] ?? null) !== self::issuer()) {
-            return self::refuse('jwt_auth_bad_iss', 'The iss do not match with this server');
+            return self::refuse('jwt_auth_bad_iss', __('The iss do not match with this server', 'velmora'));
         }
         $id = $payload['data']['user']['id'] ?? null;
         if (!is_scalar($id) || !ctype_digit((string) $id) || !get_userdata((int) $id)) {
-            return self::refuse('jwt_auth_bad_request', 'User ID not found in the token');
+            return self::refuse('jwt_auth_bad_request', __('User ID not found in the token', 'velmora'));
         }
         $id = (int) $id;
         $kept = get_user_meta($id, self::KEPT, true);
         $current = hash_equals(self::generation($id), (string) ($payload['gen'] ?? ''));
         $is_kept = is_string($kept) && $kept !== '' && hash_equals($kept, (string) ($payload['jti'] ?? ''));
         if (!$current && !$is_kept) {
-            return self::refuse('jwt_auth_invalid_token', 'Token has been revoked');
+            return self::refuse('jwt_auth_invalid_token', __('Token has been revoked', 'velmora'));
         }
         $payload['user_id'] = $id;
         return $payload;
@@ -118,27 +118,31 @@ final class Velmora_Tokens
     {
         $parts = explode('.', $token);
         if (count($parts) !== 3) {
-            return self::refuse('jwt_auth_invalid_token', 'Wrong number of segments');
+            return self::refuse('jwt_auth_invalid_token', __('Wrong number of segments', 'velmora'));
         }
         [$head, $body, $signature] = $parts;
         $header = json_decode(self::unb64($head), true);
         $payload = json_decode(self::unb64($body), true);
         if (!is_array($header) || !is_array($payload)) {
-            return self::refuse('jwt_auth_invalid_token', 'Syntax error, malformed JSON');
+            return self::refuse('jwt_auth_invalid_token', __('Syntax error, malformed JSON', 'velmora'));
         }
         if (($header['alg'] ?? '') !== 'HS256') {
-            return self::refuse('jwt_auth_invalid_token', 'Algorithm not allowed');
+            return self::refuse('jwt_auth_invalid_token', __('Algorithm not allowed', 'velmora'));
         }
         $expected = hash_hmac('sha256', "$head.$body", self::secret(), true);
         if (!hash_equals($expected, self::unb64($signature))) {
-            return self::refuse('jwt_auth_invalid_token', 'Signature verification failed');
+            return self::refuse('jwt_auth_invalid_token', __('Signature verification failed', 'velmora'));
         }
         $now = time();
         if (!isset($payload['exp']) || !is_int($payload['exp']) || $payload['exp'] <= $now) {
-            return self::refuse('jwt_auth_invalid_token', 'Expired token');
+            return self::refuse('jwt_auth_invalid_token', __('Expired token', 'velmora'));
         }
         if (isset($payload['nbf']) && (!is_int($payload['nbf']) || $payload['nbf'] > $now + 60)) {
-            return self::refuse('jwt_auth_invalid_token', 'Cannot handle token prior to ' . gmdate('c', (int) $payload['nbf']));
+            return self::refuse('jwt_auth_invalid_token', sprintf(
+                /* translators: %s: the moment the token becomes valid, such as 2027-01-03T09:00:00+00:00. */
+                __('Cannot handle token prior to %s', 'velmora'),
+                gmdate('c', (int) $payload['nbf'])
+            ));
         }
         return $payload;
     }
