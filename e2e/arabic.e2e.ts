@@ -261,6 +261,30 @@ test.describe('Arabic', () => {
     await expect.poll(active).toBe(1);
   });
 
+  test('counts read as Arabic says them: the dual without a number, plurals after it', async ({
+    app,
+    page,
+  }) => {
+    const hoursAgo = (hours: number) =>
+      new Date(Date.now() - hours * 3600_000).toISOString().slice(0, 19);
+    const post = (id: number, hours: number) => ({
+      id,
+      title: { rendered: `Post ${id}` },
+      content: { rendered: '<p>x</p>' },
+      modified_gmt: hoursAgo(hours),
+      featured_square_url: '',
+    });
+    await app.open('/bookmarks', {
+      fakes: ARABIC_PHONE,
+      store: { bookmark_1: post(1, 2.5), bookmark_2: post(2, 49), bookmark_3: post(3, 5) },
+    });
+    await expect(page.locator('app-bookmarks .date')).toHaveText([
+      'ساعتان مضتا',
+      'يومان مضيا',
+      '5 ساعات مضت',
+    ]);
+  });
+
   test('a bookmark row slides to the right to show its delete button on the left', async ({
     app,
     page,

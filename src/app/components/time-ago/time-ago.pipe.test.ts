@@ -1,20 +1,23 @@
+import ar from '../../../assets/i18n/ar.json';
+import en from '../../../assets/i18n/en.json';
 import { GENERAL_EN } from '../testing/texts';
 import { TimeAgoTexts, timeAgo } from './time-ago.pipe';
 
+// As the Arabic language file gives them: the singular and the dual say their count in the noun.
 const AR_TIME: TimeAgoTexts = {
   now: 'الآن',
-  minute: ' دقيقة مضت',
-  minutes: ' دقائق مضت',
-  minutes_two: ' دقيقتان مضتا',
-  minutes_many: ' دقيقة مضت',
-  hour: ' ساعة مضت',
-  hours: ' ساعات مضت',
-  hours_two: ' ساعتان مضتا',
-  hours_many: ' ساعة مضت',
-  day: ' يوم مضى',
-  days: ' أيام مضت',
-  days_two: ' يومان مضيا',
-  days_many: ' يومًا مضى',
+  minute: 'دقيقة مضت',
+  minutes: '# دقائق مضت',
+  minutes_two: 'دقيقتان مضتا',
+  minutes_many: '# دقيقة مضت',
+  hour: 'ساعة مضت',
+  hours: '# ساعات مضت',
+  hours_two: 'ساعتان مضتا',
+  hours_many: '# ساعة مضت',
+  day: 'يوم مضى',
+  days: '# أيام مضت',
+  days_two: 'يومان مضيا',
+  days_many: '# يومًا مضى',
 };
 
 describe('timeAgo', () => {
@@ -54,12 +57,14 @@ describe('timeAgo', () => {
   });
 
   it.each([
-    [60, '1 دقيقة مضت'],
-    [120, '2 دقيقتان مضتا'],
+    [60, 'دقيقة مضت'],
+    [120, 'دقيقتان مضتا'],
     [5 * 60, '5 دقائق مضت'],
     [15 * 60, '15 دقيقة مضت'],
-    [2 * 3600, '2 ساعتان مضتا'],
+    [3600, 'ساعة مضت'],
+    [2 * 3600, 'ساعتان مضتا'],
     [11 * 3600, '11 ساعة مضت'],
+    [2 * 86400, 'يومان مضيا'],
     [3 * 86400, '3 أيام مضت'],
     [29 * 86400, '29 يومًا مضى'],
   ])('takes the form of the language plural category: %i s → %j', (seconds, text) => {
@@ -69,6 +74,11 @@ describe('timeAgo', () => {
   it('falls back to the plain plural where a form is missing, and English never asks for one', () => {
     const { minutes_many: _many, ...noMany } = AR_TIME;
     expect(timeAgo(ago(15 * 60), noMany, now, 'ar')).toBe('15 دقائق مضت');
+    // The Arabic file itself, and English exactly as it always read.
+    const files = [ar, en].map((file) => file.general.time as TimeAgoTexts);
+    expect(timeAgo(ago(2 * 86400), files[0], now, 'ar')).toBe('يومان مضيا');
+    expect(timeAgo(ago(2 * 86400), files[1], now, 'en')).toBe('2 days ago');
+    expect(timeAgo(ago(60), files[1], now, 'en')).toBe('1 minute ago');
     expect(timeAgo(ago(2 * 60), { ...GENERAL_EN.time, minutes_two: ' two' }, now, 'en')).toBe(
       '2 minutes ago',
     );

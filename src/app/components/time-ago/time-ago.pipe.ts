@@ -8,7 +8,9 @@ import { isRecord } from '../../core/truthy';
  * The words of the language file's general.time section. A language whose
  * counted nouns take more forms than two may add `minutes_two`, `minutes_few`,
  * `minutes_many` (and the same for hours and days), after the language's
- * plural categories; a form it leaves out falls back to `minutes`.
+ * plural categories; a form it leaves out falls back to `minutes`. A text with
+ * a leading space follows its number; any other is a whole phrase that holds
+ * its number as "#", or none (a dual such as "دقيقتان مضتا").
  */
 export type TimeAgoTexts = {
   _date_format?: string;
@@ -63,13 +65,22 @@ export function timeAgo(
 
 function counted(amount: number, unit: Unit, texts: TimeAgoTexts, language: string): string {
   const n = Math.max(0, Math.floor(amount));
-  if (n < 2) return n + (texts[unit] ?? '');
+  if (n < 2) return withNumber(n, texts[unit] ?? '');
   const category = pluralCategory(n, language);
   const form =
     category === 'two' || category === 'few' || category === 'many'
       ? texts[`${unit}s_${category}`]
       : undefined;
-  return n + (form || texts[`${unit}s`] || '');
+  return withNumber(n, form || texts[`${unit}s`] || '');
+}
+
+/**
+ * A text that starts with a space follows its number (" minutes ago"); any other is
+ * the whole phrase, with the number where it has "#" and none where it has no "#":
+ * a language whose dual says "two" in the noun itself gives it without a number.
+ */
+function withNumber(n: number, text: string): string {
+  return text.startsWith(' ') ? n + text : text.replace('#', String(n));
 }
 
 /** One set of plural rules per language: building one costs more than a whole list's dates. */
