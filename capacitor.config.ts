@@ -1,38 +1,22 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+import { readCommunity } from './scripts/native/community';
+
 /**
- * The ids the phone services need when the app is built, in one place:
- * scripts/native-ids.ts writes them into the Android and iOS projects after
- * every `npx cap add` / `npx cap sync`. These are test values (Google's
- * sample AdMob app ids, made-up Facebook and Firebase ids): a community puts
- * its own here before building its store app. OneSignal needs none: its app id
- * comes with the site's configuration at each start.
+ * The app's id and name come from community.json, with everything else a
+ * community changes; scripts/native-ids.ts writes the rest into the Android and
+ * iOS projects after every `npx cap sync`.
  */
-export const nativeIds = {
-  admob: {
-    // Google's published sample app ids: they serve test ads only.
-    androidAppId: 'ca-app-pub-3940256099942544~3347511713',
-    iosAppId: 'ca-app-pub-3940256099942544~1458002511',
-  },
-  facebook: {
-    appId: '100000000000000',
-    clientToken: '00000000000000000000000000000000',
-    displayName: 'Velmora',
-  },
-  firebase: {
-    projectId: 'velmora-test',
-    projectNumber: '100000000000',
-    storageBucket: 'velmora-test.appspot.com',
-    apiKey: 'AIzaSyTEST-velmora-not-a-real-key-00000',
-    androidAppId: '1:100000000000:android:0000000000000000',
-    iosAppId: '1:100000000000:ios:0000000000000000',
-  },
-};
+export const community = readCommunity(__dirname);
 
 const config: CapacitorConfig = {
-  appId: 'org.velmora.app',
-  appName: 'Velmora',
+  appId: community.appId,
+  appName: community.appName,
   webDir: 'dist/velmora/browser',
+  android: {
+    // Android 15 and later draw the app under the system bars: the web view keeps clear of them.
+    adjustMarginsForEdgeToEdge: 'auto',
+  },
   plugins: {
     SplashScreen: { launchAutoHide: false },
   },
