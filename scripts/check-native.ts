@@ -1,79 +1,107 @@
 /**
- * CI check of the native projects, which needs no Android SDK or Xcode:
- * `npx cap sync` succeeds (with the web build in place, made here if missing)
- * and leaves android/ and ios/ exactly as committed, and the project files hold
- * the ids of capacitor.config.ts. A Gradle or Xcode build cannot run here.
+ * CI check of the phone builds, which needs no Android SDK or Xcode: the web
+ * build of `npm run build` carries community.json's site and the page's
+ * policy; `npx cap sync` succeeds and leaves android/ and ios/ exactly as
+ * committed (so what is committed is what community.json makes, and a second
+ * sync changes nothing); and every rule that can be read from the projects'
+ * files holds (native/checks.ts): pods and deployment targets, one id and
+ * version everywhere, the iOS target's files, Info.plist's keys, Android's
+ * target SDK and tools, and pictures made from resources/icon.png.
+ * A Gradle or Xcode build cannot run here: README "Phone builds" tells how.
  */
 import { execFileSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 
-import config, { nativeIds } from '../capacitor.config';
-import { androidManifest, androidStrings, infoPlist } from './native-ids';
+import config from '../capacitor.config';
+import { checkArtwork } from './artwork';
+import { phonePolicy } from './community-build';
+import { androidWrites, iosWrites } from './native-ids';
+import {
+  agreementProblems,
+  androidTargetProblems,
+  infoPlistProblems,
+  iosDeploymentProblems,
+  iosTargetProblems,
+  reader,
+} from './native/checks';
+import { Community, readCommunity } from './native/community';
+import SKADNETWORK_IDS from './native/skadnetwork-ids.json';
 
 function run(command: string, args: string[]): string {
   return execFileSync(command, args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'inherit'] });
 }
 
+const root = process.cwd();
+const community = readCommunity(root);
 const failures: string[] = [];
 
-if (!existsSync(`${config.webDir}/index.html`)) run('npm', ['run', 'build', '--silent']);
+// The web build as it ships (the build's last step writes the site and the policy).
+run('npm', ['run', 'build', '--silent']);
+const web = config.webDir!;
+for (const language of ['en', 'ar']) {
+  const texts = JSON.parse(readFileSync(join(web, 'assets/i18n', `${language}.json`), 'utf8'));
+  if (texts.general?.config?.url !== community.siteUrl)
+    failures.push(
+      `${web}/assets/i18n/${language}.json: general.config.url is not ${community.siteUrl}`,
+    );
+}
+const index = readFileSync(join(web, 'index.html'), 'utf8');
+const policy = phonePolicy(
+  index.replace(/<meta http-equiv="Content-Security-Policy"[^>]*>/, ''),
+  community.siteUrl,
+);
+if (!index.includes(`<meta http-equiv="Content-Security-Policy" content="${policy}" />`))
+  failures.push(`${web}/index.html lacks the phone's Content-Security-Policy`);
+
 for (const platform of ['android', 'ios']) run('npx', ['cap', 'sync', platform]);
+// What sync wrote that is not committed (or staged): changes in the work tree and new files.
+const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios'])
+  .split('\n')
+  .filter((line) => line.length > 3 && line[1] !== ' ')
+  .join('\n');
+if (changed)
+  failures.push(`cap sync changed the native projects (commit what it writes):\n${changed}`);
 
-const changed = run('git', ['status', '--porcelain', '--', 'android', 'ios']).trim();
-if (changed) failures.push(`cap sync changed the native projects:\n${changed}`);
-
-const expect: [string, string[]][] = [
-  [
-    'android/app/src/main/AndroidManifest.xml',
-    [
-      `android:value="${nativeIds.admob.androidAppId}"`,
-      'android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id"',
-      'android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token"',
-      'android.permission.ACCESS_FINE_LOCATION',
-      `<data android:scheme="${config.appId}" />`,
-    ],
-  ],
-  [
-    'android/app/src/main/res/values/strings.xml',
-    [
-      `<string name="facebook_app_id">${nativeIds.facebook.appId}</string>`,
-      `<string name="facebook_client_token">${nativeIds.facebook.clientToken}</string>`,
-    ],
-  ],
-  ['android/app/google-services.json', [nativeIds.firebase.androidAppId, String(config.appId)]],
-  [
-    'ios/App/App/Info.plist',
-    [
-      `<string>${nativeIds.admob.iosAppId}</string>`,
-      `<string>fb${nativeIds.facebook.appId}</string>`,
-    ],
-  ],
-  ['ios/App/App/GoogleService-Info.plist', [nativeIds.firebase.iosAppId]],
-];
-for (const [file, needles] of expect) {
-  const text = existsSync(file) ? readFileSync(file, 'utf8') : '';
-  for (const needle of needles)
-    if (!text.includes(needle)) failures.push(`${file} lacks ${needle}`);
+// Written again, and after another community's values, the files come back the same.
+const other: Community = {
+  ...structuredClone(community),
+  appId: 'org.example.other',
+  appName: 'Other & "Sons"',
+  version: '9.8.7',
+  build: 4321,
+};
+other.nativeIds.admob.androidAppId = 'ca-app-pub-0000000000000000~0000000000';
+other.nativeIds.facebook.appId = '200000000000000';
+const read = reader(root);
+for (const [path, change] of [...androidWrites(community), ...iosWrites(community)]) {
+  const text = read(path);
+  if (change(text) !== text) failures.push(`${path}: writing community.json again changes it`);
+}
+for (const [i, [path, changeBack]] of [
+  ...androidWrites(community),
+  ...iosWrites(community),
+].entries()) {
+  const [, changeToOther] = [...androidWrites(other), ...iosWrites(other)][i];
+  const text = read(path);
+  if (changeBack(changeToOther(text)) !== text)
+    failures.push(`${path}: another community's values are not replaced whole`);
 }
 
-// New ids replace the old ones: each file keeps one block, whatever ran before.
-const other = structuredClone(nativeIds);
-other.admob.androidAppId = 'ca-app-pub-0000000000000000~0000000000';
-other.facebook.appId = '200000000000000';
-const files: [string, (text: string, ids: typeof nativeIds) => string][] = [
-  ['android/app/src/main/AndroidManifest.xml', (t, ids) => androidManifest(t, ids, config.appId!)],
-  ['android/app/src/main/res/values/strings.xml', androidStrings],
-  ['ios/App/App/Info.plist', (t, ids) => infoPlist(t, ids, config.appId!)],
-];
-for (const [file, write] of files) {
-  const text = readFileSync(file, 'utf8');
-  if (write(text, nativeIds) !== text) failures.push(`${file}: writing the same ids changes it`);
-  const swapped = write(write(text, other), nativeIds);
-  if (swapped !== text) failures.push(`${file}: new ids do not replace the old ones`);
-}
+failures.push(
+  ...agreementProblems(root, community),
+  ...iosDeploymentProblems(root),
+  ...iosTargetProblems(root),
+  ...infoPlistProblems(root, SKADNETWORK_IDS),
+  ...androidTargetProblems(root, config.android?.adjustMarginsForEdgeToEdge),
+  ...checkArtwork(root),
+);
 
 if (failures.length) {
   console.error(failures.join('\n'));
   process.exit(1);
 }
-console.log('native: cap sync leaves android/ and ios/ unchanged; the ids are in place');
+console.log(
+  'native: cap sync leaves android/ and ios/ as committed; community.json, pods, targets, ' +
+    'Info.plist, privacy manifest and pictures check out',
+);
