@@ -37,6 +37,8 @@ export function readCliOptions(argv: string[], env: NodeJS.ProcessEnv): SiteOpti
     testMode: flags.get('test-mode') === true,
     log: flags.get('log') === true,
     timetable: value('timetable', 'VELMORA_TIMETABLE'),
+    facebookAppId: env['VELMORA_FACEBOOK_APP_ID'] || undefined,
+    facebookJwksUrl: env['VELMORA_FACEBOOK_JWKS'] || undefined,
     origins: value('origins', 'VELMORA_ORIGINS')
       ?.split(',')
       .map((origin) => origin.trim())

@@ -16,6 +16,7 @@ import {
   installNotFoundHandler,
   installSwitchHooks,
 } from './http/hooks';
+import { facebookOidcCheck } from './auth/facebook-oidc';
 import { accountRoutes } from './routes/account.routes';
 import { categoryRoutes } from './routes/categories.routes';
 import { commentRoutes } from './routes/comments.routes';
@@ -57,6 +58,10 @@ export interface SiteOptions {
    * demo year and city, except in test mode, where it has no table and no position.
    */
   timetable?: string;
+  /** The community's Facebook app id: iOS's limited sign-in tokens must be made for it. */
+  facebookAppId?: string;
+  /** Where Facebook's OpenID keys are published (tests serve their own). */
+  facebookJwksUrl?: string;
 }
 
 export interface Site {
@@ -115,6 +120,9 @@ async function startServer(
     throttle,
     switches,
     testMode: Boolean(options.testMode),
+    facebookOidc: options.facebookAppId
+      ? facebookOidcCheck(options.facebookAppId, options.facebookJwksUrl)
+      : undefined,
   });
 
   const app = Fastify({

@@ -1,3 +1,4 @@
+import type { FacebookProfile } from './auth/facebook-oidc';
 import type { Throttle } from './auth/throttle';
 import type { Tokens } from './auth/tokens';
 import type { Db } from './db/database';
@@ -17,6 +18,8 @@ export interface SiteContext {
   testMode: boolean;
   /** The mosque's table of days (the start file's, or a test's). */
   timetable: Timetable;
+  /** Checks an iOS limited sign-in's OpenID token; absent while no Facebook app id is set. */
+  facebookOidc?: (token: string) => Promise<FacebookProfile>;
   options(): SiteOptions;
 }
 

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/current-user';
+import { type FacebookProfile, isOidcToken } from '../auth/facebook-oidc';
 import { hashPassword, newPassword, verifyPassword } from '../auth/passwords';
 import { issueResetKey } from '../auth/reset-keys';
 import { type Db, utcNow } from '../db/database';
@@ -165,14 +166,14 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
     async (request) => {
       const token = text(fieldsOf(request.body), 'token')?.trim() ?? '';
       if (!token) throw new WpError(400, 'empty_token', 'The Facebook access token is missing.');
-      const check = ctx.switches.facebook;
-      if (!check.valid)
+      const check = await facebookProfile(ctx, token);
+      if (!check)
         throw new WpError(
           403,
           'facebook_invalid_token',
           'The Facebook access token is invalid or has expired.',
         );
-      const facebookId = check.id ?? 'fb-10001';
+      const facebookId = check.id;
       const email = check.email ?? 'facebook.user@example.org';
       let user = ctx.db
         .prepare('SELECT * FROM users WHERE facebook_id = ? OR email = ?')
@@ -329,3 +330,16 @@ function freeUsername(db: Db, name: string): string {
 
 const escapeHtml = (value: string): string =>
   value.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/**
+ * Who a Facebook token names: an iOS limited sign-in's OpenID token is checked
+ * as such (auth/facebook-oidc.ts); a Graph access token is answered by the test
+ * switch that stands in for Facebook's Graph check. Null when it fails.
+ */
+async function facebookProfile(ctx: SiteContext, token: string): Promise<FacebookProfile | null> {
+  if (isOidcToken(token))
+    return ctx.facebookOidc ? ctx.facebookOidc(token).catch(() => null) : null;
+  const check = ctx.switches.facebook;
+  if (!check.valid) return null;
+  return { id: check.id ?? 'fb-10001', email: check.email, name: check.name };
+}
