@@ -1,4 +1,5 @@
 import { inject } from 'vitest';
+import './facebook-keys';
 
 /**
  * Helpers of the contract tests: the two servers (the stand-in site and a real
@@ -160,11 +161,12 @@ export async function setFacebook(
   server: Server,
   check: { valid: boolean; id?: string; name?: string; email?: string },
 ): Promise<void> {
+  // WordPress learns the address of the tests' Facebook keys here; the stand-in was started with it.
   const answer =
     server.name === 'stand-in'
       ? await call(server, '/__test/facebook', { json: check })
       : await call(server, '/wp-json/velmora-test/v1/facebook', {
-          json: { ...check, configured: true },
+          json: { ...check, configured: true, jwks: inject('facebookKeys').url },
         });
   if (answer.status !== 200) throw new Error(`Facebook switch failed: ${answer.text}`);
 }

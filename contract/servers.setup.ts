@@ -2,19 +2,23 @@ import type { TestProject } from 'vitest/node';
 import { startWordPress } from '../scripts/wordpress/wordpress-server';
 import { startSite } from '../site/src/testing/site-fixture';
 import type { Server } from './contract';
+import { FACEBOOK_TEST_APP_ID, startFacebookKeys } from './facebook-keys';
 
 /** Starts both servers once for every contract test file; each is torn down afterwards. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Facebook's published keys for limited sign-in tokens, on loopback; both servers check against them.
+  const facebook = await startFacebookKeys();
   const [standIn, wordpress] = await Promise.all([
-    startSite(),
+    startSite({ facebookAppId: FACEBOOK_TEST_APP_ID, facebookJwksUrl: facebook.url }),
     startWordPress({ testMode: true, log: (line) => console.log(`wordpress: ${line}`) }),
   ]);
+  project.provide('facebookKeys', { url: facebook.url, privateJwk: facebook.privateJwk });
   const servers: Server[] = [
     { name: 'stand-in', url: standIn.url },
     { name: 'wordpress', url: wordpress.url },
   ];
   project.provide('servers', servers);
   return async () => {
-    await Promise.all([standIn.stop(), wordpress.close()]);
+    await Promise.all([standIn.stop(), wordpress.close(), facebook.close()]);
   };
 }

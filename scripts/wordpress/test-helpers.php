@@ -39,6 +39,12 @@ add_filter('velmora_facebook_profile', function ($profile, string $token) {
     ];
 }, 10, 2);
 
+// Limited sign-in tokens are checked against the tests' own keys (served on loopback).
+add_filter('velmora_facebook_jwks_url', function (string $url): string {
+    $check = get_option('velmora_test_facebook', []);
+    return is_string($check['jwks'] ?? null) && $check['jwks'] !== '' ? $check['jwks'] : $url;
+});
+
 add_action('velmora_timetable_changed', function (): void {
     update_option('velmora_test_timetable_changes', (int) get_option('velmora_test_timetable_changes', 0) + 1, false);
 });
@@ -63,7 +69,7 @@ add_action('rest_api_init', function (): void {
         'methods' => 'POST',
         'permission_callback' => '__return_true',
         'callback' => function (WP_REST_Request $request) {
-            $check = array_intersect_key((array) $request->get_json_params(), array_flip(['valid', 'configured', 'id', 'name', 'email']));
+            $check = array_intersect_key((array) $request->get_json_params(), array_flip(['valid', 'configured', 'id', 'name', 'email', 'jwks']));
             update_option('velmora_test_facebook', $check, true);
             return $check;
         },

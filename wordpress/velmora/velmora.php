@@ -30,6 +30,7 @@ require_once VELMORA_DIR . '/includes/records.php';
 require_once VELMORA_DIR . '/includes/routes-content.php';
 require_once VELMORA_DIR . '/includes/routes-core.php';
 require_once VELMORA_DIR . '/includes/routes-account.php';
+require_once VELMORA_DIR . '/includes/facebook-oidc.php';
 require_once VELMORA_DIR . '/includes/facebook.php';
 require_once VELMORA_DIR . '/includes/facebook-link.php';
 require_once VELMORA_DIR . '/includes/category-fields.php';

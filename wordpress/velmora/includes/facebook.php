@@ -26,7 +26,10 @@ function velmora_facebook_login(WP_REST_Request $request)
     if ($s['facebook_app_id'] === '' || $s['facebook_app_secret'] === '') {
         return new WP_Error('facebook_login_disabled', 'Facebook login is not set up on this site.', ['status' => 403]);
     }
-    $profile = apply_filters('velmora_facebook_profile', null, $token);
+    // iOS's limited sign-in sends an OpenID token, checked as such (facebook-oidc.php).
+    $profile = velmora_is_facebook_oidc_token($token)
+        ? velmora_facebook_oidc_profile($token, $s['facebook_app_id'])
+        : apply_filters('velmora_facebook_profile', null, $token);
     if ($profile === null) {
         $profile = velmora_facebook_profile($token, $s['facebook_app_id'], $s['facebook_app_secret']);
     }
