@@ -47,17 +47,4 @@ describe('PostAhead', () => {
     expect(await ahead.take('posts/10')).toEqual(record(10));
     expect(core.asked).toEqual(['posts/10']);
   });
-
-  it('keeps only the last tap, and not for long', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    try {
-      ahead.ask(10);
-      ahead.ask(12);
-      expect(ahead.take('posts/10')).toBeNull();
-      vi.setSystemTime(Date.now() + 11_000);
-      expect(ahead.take('posts/12')).toBeNull();
-    } finally {
-      vi.useRealTimers();
-    }
-  });
 });

@@ -24,6 +24,7 @@ import { firstValueFrom } from 'rxjs';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
+import { CategoryAhead } from '../../core/category-ahead.service';
 import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
 import { isRecord, isSet } from '../../core/truthy';
@@ -66,6 +67,7 @@ export class CategoriesPage implements OnInit {
   private readonly core = inject(Core);
   private readonly store = inject(StoreService);
   private readonly nav = inject(NavController);
+  private readonly ahead = inject(CategoryAhead);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
   private readonly injector = inject(Injector);
@@ -167,6 +169,7 @@ export class CategoriesPage implements OnInit {
 
   protected openCategory(category: Category): void {
     if (this.isReorder()) return;
+    this.ahead.ask(category.id);
     void this.nav.navigateForward(['/detail-category', category.id]);
   }
 

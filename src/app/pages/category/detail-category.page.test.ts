@@ -10,6 +10,7 @@ import { FakeCore, provideFakeCore } from '../../core/testing/fake-core';
 import { MemoryStorage, provideMemoryStorage } from '../../core/testing/memory-storage';
 import { Category } from '../../core/site/category';
 import { DetailCategoryPage } from './detail-category.page';
+import { CategoryAhead } from '../../core/category-ahead.service';
 import { settle } from '../../core/testing/settle';
 
 const streaming: Category = { id: 13, name: 'Streaming', color: 'danger' };
@@ -91,6 +92,22 @@ describe('DetailCategoryPage', () => {
       expect(view.posts()).toEqual([1, 2]);
       expect(view.loaded()).toBe(true);
       expect(view.subscribed()).toBe(true);
+    });
+
+    it('tapped where it was shown, its record, children and posts all left at the tap, each once', async () => {
+      core.routes.set('m_categories?include=13', [streaming]);
+      core.routes.set('m_categories?parent=13', [{ id: 131, name: 'Khutbah', color: '' }]);
+      core.queue('m_posts', [post(1), post(2)]);
+      TestBed.inject(CategoryAhead).ask(13);
+      expect(categoryRoutes()).toEqual(['m_categories?include=13', 'm_categories?parent=13']);
+      expect(core.postParams).toEqual([{ categories: '13', page: 1 }]);
+
+      const view = await open();
+      expect(categoryRoutes()).toHaveLength(2);
+      expect(core.postParams).toHaveLength(1);
+      expect(view.category()).toEqual(streaming);
+      expect(view.childs()?.map((c) => c.id)).toEqual([131]);
+      expect(view.posts()).toEqual([1, 2]);
     });
 
     it('shows no data and asks nothing more for an id the site does not know', async () => {

@@ -28,6 +28,7 @@ import { Post, isPost } from '../../core/site/post';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
+import { CategoryAhead } from '../../core/category-ahead.service';
 import { Core } from '../../core/core.service';
 import { isSet } from '../../core/truthy';
 import { Category, isCategory } from '../../core/site/category';
@@ -71,6 +72,7 @@ export class DetailCategoryPage implements OnInit {
   private readonly core = inject(Core);
   private readonly nav = inject(NavController);
   private readonly subscriptions = inject(PushSubscriptions).copy();
+  private readonly ahead = inject(CategoryAhead);
 
   /** The category id, as the route writes it. */
   readonly id = input<string>('');
@@ -97,9 +99,9 @@ export class DetailCategoryPage implements OnInit {
   async getCategory(): Promise<void> {
     let answer: unknown;
     try {
-      answer = await firstValueFrom(
-        this.core.request<unknown>('m_categories?include=' + this.id()),
-      );
+      // Tapped where it was shown, its record, children and posts were all asked at the tap.
+      answer = await (this.ahead.take(this.id(), 'record') ??
+        firstValueFrom(this.core.request<unknown>('m_categories?include=' + this.id())));
     } catch {
       this.loaded.set(true);
       return;
@@ -121,9 +123,9 @@ export class DetailCategoryPage implements OnInit {
   ): Promise<void> {
     const page = refresher ? 1 : this.page;
     try {
-      const answer = await firstValueFrom(
-        this.core.getPosts<unknown>({ categories: this.id(), page }),
-      );
+      const asked = refresher || infinite ? null : this.ahead.take(this.id(), 'posts');
+      const answer = await (asked ??
+        firstValueFrom(this.core.getPosts<unknown>({ categories: this.id(), page })));
       const posts = listOf(answer, isPost);
       // Not a list: a failed load, so the next scroll asks again.
       if (!posts) throw new Error('not a list of posts');
@@ -165,14 +167,14 @@ export class DetailCategoryPage implements OnInit {
   }
 
   protected openChild(child: Category): void {
+    this.ahead.ask(child.id);
     void this.nav.navigateForward(['/detail-category', child.id]);
   }
 
   private async getChilds(): Promise<void> {
     try {
-      const answer = await firstValueFrom(
-        this.core.request<unknown>('m_categories?parent=' + this.id()),
-      );
+      const answer = await (this.ahead.take(this.id(), 'childs') ??
+        firstValueFrom(this.core.request<unknown>('m_categories?parent=' + this.id())));
       this.childs.set(listOf(answer, isCategory));
     } catch {
       // No children bar; the rest of the page works.

@@ -36,6 +36,7 @@ import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { AppEvents } from '../../core/app-events.service';
 import { Core } from '../../core/core.service';
 import { PostAhead } from '../../core/post-ahead.service';
+import { CategoryAhead } from '../../core/category-ahead.service';
 import { AdsService } from '../../core/platform/ads.service';
 import { AnalyticsService } from '../../core/platform/analytics.service';
 import { AppLifecycleService } from '../../core/platform/app-lifecycle.service';
@@ -125,6 +126,7 @@ export class DetailPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly events = inject(AppEvents);
   private readonly ahead = inject(PostAhead);
+  private readonly categoryAhead = inject(CategoryAhead);
 
   /** Route: the post's or page's id (0 with a slug). */
   readonly id = input<string | number>();
@@ -406,6 +408,7 @@ export class DetailPage implements OnInit {
   }
 
   protected openCategory(id: number): void {
+    this.categoryAhead.ask(id);
     void this.nav.navigateForward(['/detail-category', id]);
   }
 
