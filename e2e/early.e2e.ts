@@ -190,7 +190,7 @@ test.describe('the early first screen', () => {
     await Promise.all(held.map((release) => release()));
   });
 
-  for (const path of ['/detail/10', '/home/news;categories=13', '/home/mosque']) {
+  for (const path of ['/detail/2;type=1', '/home/news;categories=13', '/home/mosque']) {
     test(`is not drawn at ${path}`, async ({ page, app, site }) => {
       await app.open('/');
       await expect(posts(page).first()).toBeVisible();
@@ -214,4 +214,73 @@ test.describe('the early first screen', () => {
       await expect(early(page)).toHaveCount(0);
     });
   }
+
+  test.describe('of a post', () => {
+    const article = (page: Page) => page.locator('app-detail .detail-body');
+    /** The screen above the post's body, which the early screen leaves to the app. */
+    const head = async (page: Page) => {
+      const box = await article(page).boundingBox();
+      return { x: 0, y: 0, width: page.viewportSize()!.width, height: Math.floor(box!.y) };
+    };
+    const cases: [string, Record<string, unknown>][] = [
+      ['light, English, asked from the site', {}],
+      [
+        'dark, bookmarked, the largest text',
+        { theme: 'detail-dark', fontsize: 12, bookmark: true },
+      ],
+      ['Arabic from right to left', { language: 'ar' }],
+    ];
+    for (const [name, { bookmark, ...records }] of cases) {
+      test(`looks like the app's post: ${name}`, async ({ page, app, site }) => {
+        await app.open('/detail/10');
+        await expect(article(page)).toBeVisible();
+        const record = bookmark
+          ? await (await fetch(`${site.url}/wp-json/wp/v2/posts/10`)).json()
+          : undefined;
+        await app.writeStore(record ? { ...records, bookmark_10: record } : records);
+        await page.reload();
+        await expect(article(page)).toBeVisible();
+        await expect(early(page)).toHaveCount(0);
+        await app.settled();
+        const clip = await head(page);
+        const own = await page.screenshot({ clip });
+
+        await page.route(MAIN, (route) => route.abort());
+        await page.reload();
+        await expect(early(page).locator('.head')).toBeVisible();
+        await expect
+          .poll(() =>
+            early(page)
+              .locator('img.featured')
+              .evaluate((img) => (img as HTMLImageElement).complete),
+          )
+          .toBe(true);
+        const drawn = await page.screenshot({ clip });
+        expect(await difference(page, own, drawn)).toBeLessThan(0.005);
+      });
+    }
+
+    test('the post is asked once, and the app draws over it without a shift', async ({
+      page,
+      app,
+      site,
+    }) => {
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { shifts: number[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            shifts.push((entry as unknown as { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await app.open('/detail/10');
+      await expect(article(page)).toBeVisible();
+      await expect(early(page)).toHaveCount(0);
+      const asked = (await site.requests()).filter((r) => r.path.endsWith('/posts/10'));
+      expect(asked).toHaveLength(1);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
+        [],
+      );
+    });
+  });
 });

@@ -1,4 +1,9 @@
-import { HttpClient, provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  HttpClient,
+  HttpErrorResponse,
+  provideHttpClient,
+  withInterceptors,
+} from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
@@ -88,6 +93,21 @@ describe('earlyAnswers', () => {
     await Promise.resolve();
     (await vi.waitFor(() => backend.expectOne(`${SITE}/wp/v2/m_posts?sticky=true`))).flush([]);
     expect(await sticky).toEqual([]);
+  });
+
+  it("hands on the site's refusal as its answer, without asking again", async () => {
+    const refusal = {
+      code: 'rest_post_invalid_id',
+      message: 'Invalid post ID.',
+      data: { status: 404 },
+    };
+    const refused = Promise.reject({ status: 404, body: refusal });
+    void ignoreFailure(refused, 'the early script saw it already');
+    early.answers[`${SITE}/wp/v2/posts/2`] = refused;
+    const failure = await firstValueFrom(http.get(`${SITE}/wp/v2/posts/2`)).catch((e) => e);
+    expect(failure).toBeInstanceOf(HttpErrorResponse);
+    expect(failure).toMatchObject({ status: 404, error: refusal });
+    backend.expectNone(() => true);
   });
 
   it('leaves other addresses and methods alone', () => {

@@ -2,6 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
+import { EarlyWindow } from './early-screen';
 import { EarlyScreen } from './early-screen.service';
 import { RootView } from './root-view.service';
 
@@ -45,5 +46,26 @@ describe('EarlyScreen', () => {
     TestBed.inject(EarlyScreen).watch();
     await TestBed.inject(Router).navigateByUrl(url);
     expect(screen.isConnected).toBe(kept);
+  });
+
+  it.each([
+    ['the post it drew keeps it', '/detail/10', true],
+    ['the news page ends it', '/home/news', false],
+  ])('drawn for a post, %s', async (_case, url, kept) => {
+    const win = window as EarlyWindow;
+    win.velmoraEarly = {
+      answers: {},
+      drawn: true,
+      started: true,
+      painted: null,
+      page: '/detail/10',
+    };
+    try {
+      TestBed.inject(EarlyScreen).watch();
+      await TestBed.inject(Router).navigateByUrl(url);
+      expect(screen.isConnected).toBe(kept);
+    } finally {
+      delete win.velmoraEarly;
+    }
   });
 });

@@ -7,7 +7,7 @@ import { ignoreFailure } from '../ignore-failure';
 import { EarlyState, EarlyWindow, answerKey } from './early-screen';
 import { RootView } from './root-view.service';
 
-/** The address whose first screen the early script draws. */
+/** The address whose first screen an early script without a word on it draws. */
 const NEWS_PAGE = '/home/news';
 /** Pictures of the app's first screen that take longer to decode do not hold the swap back. */
 const DECODE_WAIT = 500;
@@ -17,10 +17,11 @@ const DECODE_WAIT = 500;
  *
  * Rules: each answer the early script fetched is handed out once, to the first
  * request for the same address (`answerKey`), and only until the early screen
- * is gone. The screen goes when the news page has drawn its first posts and
- * the loading overlay is gone, once the pictures in view are decoded (so
- * nothing flashes); at once when the app shows another page. Without an early
- * script all of this does nothing.
+ * is gone. The screen goes when the page it stands for (`EarlyState.page`: the
+ * news feed, a post) has drawn its first screen and the loading overlay is
+ * gone, once the pictures in view are decoded (so nothing flashes); at once
+ * when the app shows another page first. Without an early script all of this
+ * does nothing.
  */
 @Injectable({ providedIn: 'root' })
 export class EarlyScreen {
@@ -29,6 +30,7 @@ export class EarlyScreen {
   private readonly rootView = inject(RootView);
 
   private readonly wanted = signal(false);
+  private pictures = '';
   private early: EarlyState | null =
     (this.document.defaultView as EarlyWindow | null)?.velmoraEarly ?? null;
 
@@ -53,19 +55,24 @@ export class EarlyScreen {
     return null;
   }
 
-  /** From the first page the app shows on: any page but the news feed ends the early screen. */
+  /** From the first page the app shows on: any page but the one drawn early ends the early screen. */
   watch(): void {
+    const page = this.early?.page ?? NEWS_PAGE;
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        filter((event) => event.urlAfterRedirects !== NEWS_PAGE),
+        filter((event) => event.urlAfterRedirects !== page),
         take(1),
       )
       .subscribe(() => this.remove());
   }
 
-  /** The news page's first posts are drawn: the early screen gives way once the overlay is gone too. */
-  done(): void {
+  /**
+   * The page drawn early has drawn its own first screen: the early screen gives way once the
+   * overlay is gone too, and the pictures `pictures` finds in view are decoded.
+   */
+  done(pictures = 'app-news img'): void {
+    this.pictures = pictures;
     this.wanted.set(true);
   }
 
@@ -73,7 +80,7 @@ export class EarlyScreen {
     const screen = this.screen();
     if (!screen) return this.finish();
     const height = this.document.defaultView?.innerHeight ?? 0;
-    const pictures = [...this.document.querySelectorAll<HTMLImageElement>('app-news img')].filter(
+    const pictures = [...this.document.querySelectorAll<HTMLImageElement>(this.pictures)].filter(
       (img) => img.complete && img.getBoundingClientRect().top < height,
     );
     const decoded = Promise.all(

@@ -8,6 +8,8 @@ export interface EarlyState {
   started: boolean;
   /** Resolves when the app may start. */
   painted: Promise<unknown> | null;
+  /** The app's address whose first screen it drew ("/home/news", "/detail/10"); null when none. */
+  page?: string | null;
 }
 
 export interface EarlyWindow {

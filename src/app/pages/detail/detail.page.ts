@@ -7,6 +7,7 @@ import {
   DestroyRef,
   OnInit,
   ViewEncapsulation,
+  afterRenderEffect,
   computed,
   inject,
   input,
@@ -35,6 +36,7 @@ import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { AppEvents } from '../../core/app-events.service';
 import { Core } from '../../core/core.service';
+import { EarlyScreen } from '../../core/startup/early-screen.service';
 import { PostAhead } from '../../core/post-ahead.service';
 import { CategoryAhead } from '../../core/category-ahead.service';
 import { AdsService } from '../../core/platform/ads.service';
@@ -167,11 +169,21 @@ export class DetailPage implements OnInit {
 
   private itemId = NaN;
   private endpoint: string | null = null;
+  /** The item is shown with its body (or the video gate's alert): the page's first screen is in. */
+  private readonly opened = signal(false);
   /** Counts body preparations, so that only the latest one is shown. */
   private preparing = 0;
   /** Resolves once the body being drawn is drawn whole (at once without one). */
   private bodyShown: Promise<void> = Promise.resolve();
   private showBody: () => void = () => undefined;
+
+  constructor() {
+    // A post's early screen (index.html) gives way once this page shows the post, or cannot.
+    const early = inject(EarlyScreen);
+    afterRenderEffect(() => {
+      if (this.opened() || this.error()) early.done('app-detail img');
+    });
+  }
 
   ngOnInit(): void {
     this.taps.serve({
@@ -270,6 +282,7 @@ export class DetailPage implements OnInit {
       this.prepareView();
     }
     this.error.set(false);
+    this.opened.set(true);
   }
 
   /** The hidden-date rule, then the video gate, then the body. */
@@ -432,6 +445,7 @@ export class DetailPage implements OnInit {
     await this.getContent();
     this.bookmarked.set(true);
     this.prepareView();
+    this.opened.set(true);
   }
 
   private async platformReady(): Promise<void> {

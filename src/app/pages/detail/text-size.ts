@@ -12,6 +12,8 @@ const FONT = { min: 6, max: 12, fallback: 8 };
  */
 export class TextSize {
   readonly value = signal(7);
+  /** The stored step is read: the article is set in its size from its first frame. */
+  readonly known = signal(false);
   readonly min = FONT.min;
   readonly max = FONT.max;
   /** The body's font size in pixels for the current step. */
@@ -32,6 +34,7 @@ export class TextSize {
     );
     const inRange = Number.isInteger(stored) && stored >= FONT.min && stored <= FONT.max;
     this.value.set(inRange ? stored : FONT.fallback);
+    this.known.set(true);
   }
 
   save(): void {
