@@ -129,6 +129,8 @@ describe('accounts on WordPress', () => {
   it('twelve racing registrations of one name make one account', async () => {
     const username = `race${unique()}`;
     await helper('throttle', { method: 'DELETE' });
+    // A pause between WordPress's checks and its insert, as on a loaded site, so that the requests overlap.
+    await helper('register-pause', { json: { ms: 300 } });
     try {
       const answers = await Promise.all(
         Array.from({ length: 12 }, (_, n) =>
@@ -143,6 +145,7 @@ describe('accounts on WordPress', () => {
         expect(['made', 'username_exists', 'too_many_retries']).toContain(code);
       expect(await helper(`users?login=${username}`)).toHaveLength(1);
     } finally {
+      await helper('register-pause', { json: { ms: 0 } });
       await helper('throttle', { method: 'DELETE' });
     }
   });

@@ -214,6 +214,14 @@ add_action('rest_api_init', function (): void {
     ]));
 });
 
+// A slow site: a pause between WordPress's checks of a new account and its insert, so racing registrations overlap.
+add_action('register_post', function (): void {
+    $pause = (int) get_option('velmora_test_register_pause', 0);
+    if ($pause > 0) {
+        usleep(min(2000, $pause) * 1000);
+    }
+});
+
 // Another plugin that closes guest comments, for the test that its word is kept.
 if (get_option('velmora_test_no_guests')) {
     add_filter('rest_allow_anonymous_comments', '__return_false');
@@ -239,6 +247,10 @@ add_action('rest_api_init', function (): void {
         'permission_callback' => '__return_true',
         'callback' => $callback,
     ];
+    register_rest_route('velmora-test/v1', '/register-pause', $open('POST', function (WP_REST_Request $request) {
+        update_option('velmora_test_register_pause', (int) ($request->get_json_params()['ms'] ?? 0), true);
+        return true;
+    }));
     // The login, registration and reset counts start again.
     register_rest_route('velmora-test/v1', '/throttle', $open('DELETE', function () {
         global $wpdb;
