@@ -184,6 +184,9 @@ export function infoPlist(text: string, c: Community): string {
     '<array><string>fbapi</string><string>fb-messenger-share-api</string></array>',
     '<key>UIBackgroundModes</key>',
     '<array><string>remote-notification</string></array>',
+    // Only the system's own HTTPS: exempt from export-compliance papers (App Store Connect asks otherwise).
+    '<key>ITSAppUsesNonExemptEncryption</key>',
+    '<false/>',
     '<key>CFBundleLocalizations</key>',
     `<array>${Object.keys(PURPOSES)
       .map((language) => `<string>${language}</string>`)
