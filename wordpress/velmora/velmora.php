@@ -40,6 +40,7 @@ require_once VELMORA_DIR . '/includes/push-posts.php';
 require_once VELMORA_DIR . '/includes/push-prayers.php';
 if (is_admin()) {
     require_once VELMORA_DIR . '/includes/push-admin.php';
+    require_once VELMORA_DIR . '/includes/timetable-admin.php';
 }
 
 add_action('init', 'velmora_load_textdomain');
