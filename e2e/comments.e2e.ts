@@ -216,6 +216,8 @@ test.describe('writing a comment', () => {
     page,
     site,
   }) => {
+    // Two guests on one phone a moment apart: the site's flood check would take them for one.
+    await switchSite(site, 'settings', { flood_seconds: 0 });
     await app.open('/comment/10;status=open');
     await expect(rows(page)).toHaveCount(10);
     await expect(send(page)).toHaveAttribute('disabled', /.*/);

@@ -1,9 +1,11 @@
 import { readCliOptions } from './cli-options';
+import { isLoopback } from './routes/outbox.routes';
 import { createSite } from './server';
 
 /** `npx tsx site/src/main.ts [--port N] [--data DIR] [--reset] [--base URL] [--page-size N] [--test-mode] [--app DIR]` */
 async function main(): Promise<void> {
-  const site = await createSite(readCliOptions(process.argv.slice(2), process.env));
+  const options = readCliOptions(process.argv.slice(2), process.env);
+  const site = await createSite(options);
   const stop = (): void => {
     site.close().then(
       () => process.exit(0),
@@ -14,6 +16,12 @@ async function main(): Promise<void> {
   process.once('SIGTERM', stop);
   console.log(`Velmora is running at ${site.url}/`);
   console.log(`Mail the site sends (new passwords, reset links): ${site.url}/outbox`);
+  const { host } = options;
+  if (host && !isLoopback(host) && host !== 'localhost') {
+    console.warn(
+      `Listening on ${host}: the site answers other machines, but its outbox only this one.`,
+    );
+  }
 }
 
 main().catch((error: unknown) => {

@@ -17,6 +17,8 @@ import {
   installSwitchHooks,
 } from './http/hooks';
 import { facebookOidcCheck } from './auth/facebook-oidc';
+import { WpError } from './http/errors';
+import { nestedDeeperThan } from './http/json-depth';
 import { accountRoutes } from './routes/account.routes';
 import { categoryRoutes } from './routes/categories.routes';
 import { commentRoutes } from './routes/comments.routes';
@@ -169,12 +171,17 @@ async function buildRoutes(
 ): Promise<void> {
   installErrorHandler(app);
   installNoSniff(app);
-  // An empty JSON body (a POST that carries nothing) reads as no body, as WordPress reads it.
+  // An empty JSON body (a POST that carries nothing) reads as no body, as WordPress reads it;
+  // one nested deeper than PHP reads is no JSON to it either, on every route.
   const parseJson = app.getDefaultJsonParser('error', 'error');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, text, done) =>
     (text as string).trim() === ''
       ? done(null, undefined)
-      : parseJson(request, text as string, done),
+      : parseJson(request, text as string, (error, body) =>
+          error || !nestedDeeperThan(body)
+            ? done(error, body)
+            : done(new WpError(400, 'rest_invalid_json', 'Invalid JSON body passed.'), undefined),
+        ),
   );
 
   const corsOptions = {

@@ -109,6 +109,10 @@ const MIGRATIONS: string[] = [
     time TEXT NOT NULL
   );
   `,
+  // The address a comment came from, for the flood check (WordPress's comment_author_IP).
+  `
+  ALTER TABLE comments ADD COLUMN author_ip TEXT NOT NULL DEFAULT '';
+  `,
 ];
 
 /** The tables that a reseed empties, children before parents. */

@@ -242,6 +242,33 @@ const CASES: [string, Method, string, unknown, Record<string, string>, number, s
     400,
     'rest_invalid_param',
   ],
+  // PHP reads JSON 512 levels deep at most; WordPress answers anything deeper as not JSON.
+  ...(
+    [
+      ['/wp-json/wp/v2/comments', 3_000],
+      ['/wp-json/wp/v2/comments', 50_000],
+      ['/wp-json/jwt-auth/v1/token', 3_000],
+      ['/wp-json/wp/v2/m_users/register', 3_000],
+      ['/wp-json/contact-form-7/v1/contact-forms/1/feedback', 50_000],
+    ] as const
+  ).map(([route, depth]): (typeof CASES)[number] => [
+    `JSON nested ${depth} deep on ${route}`,
+    'POST',
+    route,
+    '{"a":'.repeat(depth) + '1' + '}'.repeat(depth),
+    json,
+    400,
+    'rest_invalid_json',
+  ]),
+  [
+    'a JSON list nested past 512 levels',
+    'POST',
+    '/wp-json/wp/v2/comments',
+    '['.repeat(513) + ']'.repeat(513),
+    json,
+    400,
+    'rest_invalid_json',
+  ],
 ];
 
 describe('bad input', () => {
@@ -257,6 +284,19 @@ describe('bad input', () => {
       expectErrorRecord(response, status, code);
     },
   );
+
+  it('reads JSON 512 levels deep as WordPress does', async () => {
+    const response = await fetch(`${site.url}/wp-json/wp/v2/comments`, {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({
+        post: 10,
+        content: 'x',
+        extra: JSON.parse('['.repeat(511) + ']'.repeat(511)),
+      }),
+    });
+    expect((await response.json()).code).not.toBe('rest_invalid_json');
+  });
 
   it('reads an empty JSON body as no body', async () => {
     const response = await site.app.inject({

@@ -32,8 +32,12 @@ const jwtError = (code: string, message: string): WpError =>
  */
 export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
   const records = (): Records => new Records(ctx.db, ctx.base);
+  // A typed e-mail address is the account of that address first: a member whose user name
+  // reads like another's address can never take over her login or her reset mail.
   const byLogin = (login: string): UserRow | undefined =>
-    ctx.db.prepare('SELECT * FROM users WHERE username = ? OR email = ?').get(login, login) as
+    ((isEmail(login)
+      ? ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(login)
+      : undefined) ?? ctx.db.prepare('SELECT * FROM users WHERE username = ?').get(login)) as
       UserRow | undefined;
   // A known account is counted as one whether its user name or its e-mail address is typed.
   const throttleName = (login: string): string => {
@@ -237,9 +241,10 @@ export function accountRoutes(app: FastifyInstance, ctx: SiteContext): void {
           throw invalidParams({ repass: 'Password and confirmation do not match.' });
       }
       if (email !== undefined && email.toLowerCase() !== target.email.toLowerCase()) {
+        // Nobody's address, nor another member's user name (which would log in as her).
         const taken = ctx.db
-          .prepare('SELECT id FROM users WHERE email = ? AND id <> ?')
-          .get(email, target.id);
+          .prepare('SELECT id FROM users WHERE (email = ? OR username = ?) AND id <> ?')
+          .get(email, email, target.id);
         if (taken) throw new WpError(400, 'rest_user_invalid_email', 'Invalid email address.');
       }
       if (name !== undefined) {
@@ -275,10 +280,14 @@ function checkNewAccount(db: Db, username: string, email: string): void {
       'This username is invalid because it uses illegal characters. Please enter a valid username.',
     );
   }
-  if (db.prepare('SELECT 1 FROM users WHERE username = ?').get(username)) throw usernameExists();
+  // A user name that is another member's e-mail address, or an address that is another's
+  // user name, would let one log in as the other: both are taken.
+  if (db.prepare('SELECT 1 FROM users WHERE username = ? OR email = ?').get(username, username))
+    throw usernameExists();
   if (!email) throw new WpError(400, 'empty_email', 'Please type your email address.');
   if (!isEmail(email)) throw new WpError(400, 'invalid_email', 'The email address is not correct.');
-  if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) throw emailExists();
+  if (db.prepare('SELECT 1 FROM users WHERE email = ? OR username = ?').get(email, email))
+    throw emailExists();
 }
 
 function createUser(

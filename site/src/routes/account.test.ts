@@ -1,4 +1,6 @@
+import Database from 'better-sqlite3';
 import { SignJWT } from 'jose';
+import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { body, expectErrorRecord, form, loginToken, startSite } from '../testing/site-fixture';
 
@@ -50,6 +52,24 @@ describe('password login', () => {
     ['no user name', { password: 'x' }, '[jwt_auth] empty_username'],
   ])('refuses %s with 403', async (_name, fields, code) => {
     expectErrorRecord(await post('/wp-json/jwt-auth/v1/token', fields), 403, code);
+  });
+
+  it('takes a typed address as that address’s account, before a user name that reads the same', async () => {
+    // An account from before names were checked against addresses, named as demo's address.
+    const db = new Database(join(site.dataDir, 'velmora.sqlite'));
+    db.prepare(
+      `INSERT INTO users (username, email, display_name, nicename, password_hash, registered)
+       SELECT 'demo@velmora.example', 'mallory@example.org', 'Mallory', 'mallory', password_hash, registered
+       FROM users WHERE username = 'demo'`,
+    ).run();
+    db.close();
+    const login = await post('/wp-json/jwt-auth/v1/token', {
+      username: 'demo@velmora.example',
+      password: 'velmora-demo',
+    });
+    expect(body(login)).toMatchObject({ id: 3, user_email: 'demo@velmora.example' });
+    await post('/wp-json/wp/v2/m_users/password', { username: 'demo@velmora.example' });
+    expect((await mails()).map((mail: any) => mail.recipient)).toEqual(['demo@velmora.example']);
   });
 
   it('ignores a stale token sent along with a login', async () => {
@@ -154,6 +174,11 @@ describe('registration and password reset', () => {
   it.each([
     ['a taken user name', { username: 'demo', email: 'new@example.org' }, 'username_exists'],
     ['a taken address', { username: 'fresh', email: 'DEMO@velmora.example' }, 'email_exists'],
+    [
+      'a user name that is another member’s address',
+      { username: 'Demo@velmora.example', email: 'new@example.org' },
+      'username_exists',
+    ],
     ['no user name', { email: 'new@example.org' }, 'empty_username'],
     ['illegal characters', { username: '<b>x</b>', email: 'new@example.org' }, 'invalid_username'],
     ['no address', { username: 'fresh' }, 'empty_email'],

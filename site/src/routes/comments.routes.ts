@@ -99,7 +99,13 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
       }
       if (!content.trim())
         throw new WpError(400, 'rest_comment_content_invalid', 'Invalid comment content.');
-      if (parent && !ctx.db.prepare('SELECT id FROM comments WHERE id = ?').get(parent)) {
+      // As WordPress: a reply answers an approved comment of the same post.
+      if (
+        parent &&
+        !ctx.db
+          .prepare("SELECT id FROM comments WHERE id = ? AND post_id = ? AND status = 'approved'")
+          .get(parent, post.id)
+      ) {
         throw new WpError(400, 'rest_comment_invalid_parent', 'Invalid comment parent.');
       }
 
@@ -135,12 +141,14 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
           'Duplicate comment detected; it looks as though you&#8217;ve already said that!',
         );
       }
-      if (options.flood_seconds > 0 && (author.userId || author.email)) {
+      // As WordPress: a member's comments by account, a guest's by address, and either's by e-mail.
+      const ip = request.ip;
+      if (options.flood_seconds > 0) {
         const last = ctx.db
           .prepare(
-            `SELECT MAX(date_gmt) AS last FROM comments WHERE ${author.userId ? 'user_id = @userId' : 'author_email = @email'}`,
+            `SELECT MAX(date_gmt) AS last FROM comments WHERE (${author.userId ? 'user_id = @userId' : 'author_ip = @ip'} OR (@email <> '' AND author_email = @email))`,
           )
-          .get(author) as { last: string | null };
+          .get({ ...author, ip }) as { last: string | null };
         if (last.last && Date.parse(`${last.last}Z`) > Date.now() - options.flood_seconds * 1000) {
           throw new WpError(
             400,
@@ -153,8 +161,8 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
       const status = approvalOf(ctx, author, options);
       const result = ctx.db
         .prepare(
-          `INSERT INTO comments (post_id, parent, user_id, author_name, author_email, author_url, content, date_gmt, status)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO comments (post_id, parent, user_id, author_name, author_email, author_url, author_ip, content, date_gmt, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         )
         .run(
           post.id,
@@ -163,6 +171,7 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
           author.name,
           author.email,
           author.url,
+          ip,
           rendered,
           utcNow(),
           status,

@@ -311,6 +311,49 @@ describe('sending a comment', () => {
     expectErrorRecord(await send({ ...fields, content: 'Something else' }), 400, 'comment_flood');
   });
 
+  it('a reply answers an approved comment of the same post only', async () => {
+    const settings = (patch: object) =>
+      site.app.inject({ method: 'POST', url: '/__test/settings', payload: patch });
+    await settings({ flood_seconds: 0 });
+    const other = body(await send({ post: 11, content: 'On another post', ...guest }));
+    expect(other.status).toBe('approved');
+    await settings({ comment_moderation: true });
+    const held = body(await send({ post: 10, content: 'Waiting', ...guest }));
+    expect(held.status).toBe('hold');
+    await settings({ comment_moderation: false });
+    const mine = body(await send({ post: 10, content: 'Listed', ...guest }));
+    for (const parent of [other.id, held.id]) {
+      expectErrorRecord(
+        await send({ post: 10, parent, content: 'A reply', ...guest }),
+        400,
+        'rest_comment_invalid_parent',
+      );
+    }
+    expect(
+      (await send({ post: 10, parent: mine.id, content: 'A reply', ...guest })).statusCode,
+    ).toBe(201);
+  });
+
+  it('counts a flood by the address the comments come from, and by e-mail', async () => {
+    const from = (ip: string, fields: Record<string, string | number>) => {
+      const encoded = form(fields);
+      return site.app.inject({
+        method: 'POST',
+        url: '/wp-json/wp/v2/comments',
+        payload: encoded.payload,
+        headers: encoded.headers,
+        remoteAddress: ip,
+      });
+    };
+    const a = { post: 10, author_name: 'Amina', author_email: 'amina@example.org' };
+    const b = { post: 10, author_name: 'Sara', author_email: 'sara@example.org' };
+    expect((await from('203.0.113.5', { ...a, content: 'First' })).statusCode).toBe(201);
+    // Another name and address from the same place, then the same address from elsewhere.
+    expectErrorRecord(await from('203.0.113.5', { ...b, content: 'Second' }), 400, 'comment_flood');
+    expectErrorRecord(await from('198.51.100.7', { ...a, content: 'Third' }), 400, 'comment_flood');
+    expect((await from('198.51.100.7', { ...b, content: 'Fourth' })).statusCode).toBe(201);
+  });
+
   it('follows the site settings: names optional, all held, login for all', async () => {
     const settings = (patch: object) =>
       site.app.inject({ method: 'POST', url: '/__test/settings', payload: patch });

@@ -12,7 +12,21 @@ import { escapeHtml, sitePage } from './site-html';
  * are made clickable; everything else is shown as text.
  */
 export function outboxRoutes(app: FastifyInstance, ctx: SiteContext): void {
-  app.get('/outbox', { config: { name: 'outbox' } }, async (_request, reply) => {
+  app.get('/outbox', { config: { name: 'outbox' } }, async (request, reply) => {
+    // Passwords and reset links: for the machine the site runs on only, even when it listens
+    // on other addresses (--host) for a phone on the network.
+    if (!isLoopback(request.ip)) {
+      return reply
+        .code(403)
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'no-store')
+        .send(
+          sitePage(
+            'Outbox',
+            '<p>The outbox shows the mail the site sent only on the machine it runs on.</p>',
+          ),
+        );
+    }
     const mails = newestMails(ctx.db);
     const items = mails.map(
       (mail) => `<article>
@@ -51,4 +65,10 @@ function linkify(text: string, base: string): string {
         : escapeHtml(part),
     )
     .join('');
+}
+
+/** A caller on this machine: IPv4's 127.0.0.0/8, IPv6's ::1, or IPv4 loopback written as IPv6. */
+export function isLoopback(ip: string): boolean {
+  const v4 = ip.startsWith('::ffff:') ? ip.slice(7) : ip;
+  return ip === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }

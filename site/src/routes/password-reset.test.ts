@@ -128,4 +128,17 @@ describe('outbox', () => {
     const { path } = await mailedLink();
     expect(page.body).toContain(`<a href="${site.url}${path.replace(/&/g, '&amp;')}">`);
   });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['::1', 200],
+    ['::ffff:127.0.0.1', 200],
+    ['192.168.1.20', 403],
+    ['::ffff:10.0.0.7', 403],
+  ])('answers a caller at %s with %i: only this machine reads the mail', async (ip, status) => {
+    await askReset('demo');
+    const page = await site.app.inject({ method: 'GET', url: '/outbox', remoteAddress: ip });
+    expect(page.statusCode).toBe(status);
+    expect(page.body.includes('Password Reset')).toBe(status === 200);
+  });
 });
