@@ -116,6 +116,8 @@ test.describe('Salah tab: the day’s timetable', () => {
     expect(name).toBeGreaterThan(time);
     expect(time).toBeGreaterThan(jamaah);
     await app.settled();
+    // The README's picture of the tab in Arabic (docs/arabic-salah.png) is this one.
+    await page.screenshot({ path: info.outputPath('salah-ar.png'), scale: 'css' });
     await screenshotThemes(page, info, 'salah-jamaah-ar');
 
     await view.locator('ion-segment-button').nth(1).click();
