@@ -34,7 +34,7 @@ import { PushSubscriptions } from '../../core/subscriptions/push-subscriptions.s
 import { declination, trueHeadingOf } from './declination';
 import { minuteClock } from './minute-clock';
 import { MosqueContent, PrayerTime } from './mosque-content';
-import { nextPrayer, timeUntil } from './next-prayer';
+import { ishaPastMidnight, nextPrayer, timeUntil } from './next-prayer';
 import { KAABA, getBearing, getDistance } from './qibla';
 import { phoneDay, salahDate } from './salah-date';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
@@ -161,6 +161,7 @@ export class MosquePage {
       rows.map((row) => row.time),
       now,
       fajr >= 0 && typeof tomorrow === 'string' ? { index: fajr, cell: tomorrow } : undefined,
+      ishaPastMidnight(rows),
     );
     if (!found) return null;
     const wait = timeUntil(found.at, now);

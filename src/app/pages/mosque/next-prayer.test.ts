@@ -1,4 +1,4 @@
-import { nextPrayer, parsePrayerTime, timeUntil } from './next-prayer';
+import { ishaPastMidnight, nextPrayer, parsePrayerTime, timeUntil } from './next-prayer';
 
 describe('parsePrayerTime', () => {
   it.each([
@@ -138,5 +138,37 @@ describe('nextPrayer with tomorrow’s Fajr from the site', () => {
       index: 0,
       at: at('2026-06-11T05:12'),
     });
+  });
+});
+
+describe('an Isha after midnight', () => {
+  // London in July by the middle of the night: Isha at 00:34, after Maghrib at 21:16.
+  const ROWS = [
+    { key: 'fajr', time: '02:10' },
+    { key: 'dhuhr', time: '13:05' },
+    { key: 'asr', time: '17:25' },
+    { key: 'maghrib', time: '21:16' },
+    { key: 'isha', time: '00:34' },
+  ];
+  const at = (text: string) => new Date(text);
+
+  it('is tonight’s, after Maghrib, not the morning’s', () => {
+    const late = ishaPastMidnight(ROWS);
+    expect([...late]).toEqual([4]);
+    const cells = ROWS.map((row) => row.time);
+    expect(nextPrayer(cells, at('2027-07-16T22:00'), { index: 0, cell: '02:12' }, late)).toEqual({
+      index: 4,
+      at: at('2027-07-17T00:34'),
+    });
+    expect(nextPrayer(cells, at('2027-07-16T01:00'), undefined, late)).toEqual({
+      index: 0,
+      at: at('2027-07-16T02:10'),
+    });
+  });
+
+  it('is not assumed when Isha comes after Maghrib, or either cannot be read', () => {
+    expect(ishaPastMidnight([...ROWS.slice(0, 4), { key: 'isha', time: '22:40' }]).size).toBe(0);
+    expect(ishaPastMidnight([...ROWS.slice(0, 4), { key: 'isha', time: 'TBA' }]).size).toBe(0);
+    expect(ishaPastMidnight(ROWS.slice(1)).size).toBe(1);
   });
 });

@@ -44,12 +44,15 @@ export function parsePrayerTime(cell: string): ClockTime | null {
  * site's own `tomorrow` time for that row when it gives one (tomorrow's Fajr),
  * else the earliest of today's times. Unreadable cells are never chosen; with
  * none readable, null. Each time is placed on its calendar day in local time,
- * so on a day the clocks change the wait is the real one.
+ * so on a day the clocks change the wait is the real one; the rows of
+ * `pastMidnight` (an Isha after midnight in a short summer night) belong to
+ * the night after the day.
  */
 export function nextPrayer(
   cells: readonly string[],
   now: Date,
   tomorrow?: { index: number; cell: string },
+  pastMidnight: ReadonlySet<number> = new Set(),
 ): NextPrayer | null {
   const times = cells
     .map((cell, index) => ({ index, time: parsePrayerTime(cell) }))
@@ -65,7 +68,7 @@ export function nextPrayer(
       const at = new Date(
         now.getFullYear(),
         now.getMonth(),
-        now.getDate() + dayOffset,
+        now.getDate() + dayOffset + (pastMidnight.has(index) ? 1 : 0),
         time.hours,
         time.minutes,
       );
@@ -74,6 +77,21 @@ export function nextPrayer(
     if (best) return best;
   }
   return null;
+}
+
+/**
+ * An Isha earlier on the clock than Maghrib comes after midnight (where the
+ * site bounds it by the middle of a short summer night): its row, if so.
+ */
+export function ishaPastMidnight(rows: readonly { key: string; time: string }[]): Set<number> {
+  const at = (key: string) => {
+    const index = rows.findIndex((row) => row.key === key);
+    const time = index < 0 ? null : parsePrayerTime(rows[index].time);
+    return time && { index, minutes: time.hours * 60 + time.minutes };
+  };
+  const maghrib = at('maghrib');
+  const isha = at('isha');
+  return maghrib && isha && isha.minutes < maghrib.minutes ? new Set([isha.index]) : new Set();
 }
 
 /** The wait until `at`, rounded up to whole minutes so it never shows "0 min" before the time. */
