@@ -125,6 +125,26 @@ describe('the Salah answer by date', () => {
     expect(refused.status).toBe(400);
   });
 
+  it('names the prayers in the site’s language (plugin, in Arabic)', async () => {
+    const wordpress = both[1];
+    await setSalah(wordpress, { replace: true, latitude: null, longitude: null });
+    await call(wordpress, '/wp-json/velmora-test/v1/timetable', {
+      json: { csv: timetableAroundToday(), locale: 'ar' },
+    });
+    try {
+      const [, answer] = await mosque();
+      expect(answer.prayertimes.map((row: { label: string }) => row.label)).toEqual([
+        'الفجر',
+        'الظهر',
+        'العصر',
+        'المغرب',
+        'العشاء',
+      ]);
+    } finally {
+      await call(wordpress, '/wp-json/velmora-test/v1/timetable', { json: { locale: '' } });
+    }
+  });
+
   describe.each([
     ['London', 51.5074, -0.1278, 'Europe/London', 'MuslimWorldLeague'],
     ['Makkah', 21.4225, 39.8262, 'Asia/Riyadh', 'UmmAlQura'],

@@ -103,6 +103,9 @@ add_action('rest_api_init', function (): void {
             if (isset($body['timezone'])) {
                 update_option('timezone_string', (string) $body['timezone']);
             }
+            if (isset($body['locale'])) {
+                update_option('WPLANG', (string) $body['locale']);
+            }
             $days = isset($body['csv']) && $body['csv'] !== '' ? velmora_import_timetable((string) $body['csv']) : 0;
             if (is_wp_error($days)) {
                 return $days;
