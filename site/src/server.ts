@@ -6,6 +6,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serveApp } from './app-files';
+import { installCacheHeaders } from './http/cache-headers';
 import { Throttle } from './auth/throttle';
 import { Tokens, resolveSecret } from './auth/tokens';
 import { type Db, openDatabase } from './db/database';
@@ -171,6 +172,7 @@ async function buildRoutes(
 ): Promise<void> {
   installErrorHandler(app);
   installNoSniff(app);
+  installCacheHeaders(app, ctx);
   // An empty JSON body (a POST that carries nothing) reads as no body, as WordPress reads it;
   // one nested deeper than PHP reads is no JSON to it either, on every route.
   const parseJson = app.getDefaultJsonParser('error', 'error');

@@ -1,4 +1,5 @@
 import { hashPasswordSync } from '../auth/passwords';
+import { contentStamp, touchContent } from './content-stamp';
 import { CONTENT_TABLES, type Db, utcNow } from './database';
 import { CATEGORIES } from './seed-categories';
 import { FORMS } from './seed-forms';
@@ -16,8 +17,11 @@ export const isSeeded = (db: Db): boolean =>
 export function seed(db: Db, now = Date.now()): void {
   const at = (minutesAgo: number): string => utcNow(now - minutesAgo * MINUTE);
   db.transaction(() => {
+    // Reseeding is a change too: the stamp moves on from the one before, never back.
+    const stamp = contentStamp(db);
     for (const table of CONTENT_TABLES) db.prepare(`DELETE FROM ${table}`).run();
     writeOptions(db, DEFAULT_OPTIONS);
+    touchContent(db, Math.max(now, stamp + 1));
     db.prepare("INSERT INTO options (name, value) VALUES ('seeded_at', ?)").run(
       JSON.stringify(utcNow(now)),
     );

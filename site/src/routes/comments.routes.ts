@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../auth/current-user';
+import { touchContent } from '../db/content-stamp';
 import { utcNow } from '../db/database';
 import { WpError, invalidParams, noRoute } from '../http/errors';
 import { filterAuthorUrl, filterName, renderComment } from '../http/kses';
@@ -176,6 +177,8 @@ export function commentRoutes(app: FastifyInstance, ctx: SiteContext): void {
           utcNow(),
           status,
         );
+      // A held comment shows nowhere until approved, so only an approved one is a change.
+      if (status === 'approved') touchContent(ctx.db);
       const row = ctx.db
         .prepare('SELECT * FROM comments WHERE id = ?')
         .get(result.lastInsertRowid) as CommentRow;

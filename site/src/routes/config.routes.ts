@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { contentStamp } from '../db/content-stamp';
 import { CATEGORIES_HIDE_DATE } from '../db/seed-categories';
 import type { SiteContext } from '../site-context';
 
@@ -18,6 +19,7 @@ export const ONESIGNAL_APP_ID = '5eb5a37e-b458-11e3-ac11-000c2940e62c';
 /**
  * The app's configuration record. `root_endpoint` has no trailing slash, so the
  * app puts a "/" before every route it appends and no address gets a doubled slash.
+ * `last_time` is the site's content stamp, which the app sends back as `t`.
  * In maintenance mode the record is only `{ maintenance }`.
  */
 export function configRoutes(app: FastifyInstance, ctx: SiteContext): void {
@@ -42,6 +44,7 @@ export function configRoutes(app: FastifyInstance, ctx: SiteContext): void {
       extended: { categoriesHideDate: CATEGORIES_HIDE_DATE },
       require_name_email: options.require_name_email,
       show_all_categories: options.show_all_categories,
+      last_time: contentStamp(ctx.db),
     };
     for (const [key, value] of Object.entries(ctx.switches.config)) {
       if (value === null) delete record[key];

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { WpError, noRoute } from '../http/errors';
 import { fieldsOf } from '../http/params';
+import { touchContent } from '../db/content-stamp';
 import { writeOptions } from '../db/site-options';
 import { postPushBody } from '../push/push-body';
 import { newestPushes, recordPush } from '../push/push-outbox';
@@ -103,11 +104,14 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
     if (body === null || typeof body !== 'object' || Array.isArray(body))
       throw bad('The body must be a JSON object.');
     Object.assign(sw.config, body);
+    touchContent(ctx.db);
     return sw.describe();
   });
 
   app.post('/__test/settings', config, async (request) => {
     const refused = writeOptions(ctx.db, fieldsOf(request.body));
+    // The settings it took are changed even when it refuses others.
+    touchContent(ctx.db);
     if (refused.length) throw bad(`Unknown setting or wrong type: ${refused.join(', ')}.`);
     return ctx.options();
   });
