@@ -82,7 +82,14 @@ describe('reading routes answer the same records on both servers', () => {
     );
     expect(standIn.root_endpoint).toBe(`${both[0].url}/wp-json`);
     expect(wordpress.root_endpoint).toBe(`${both[1].url}/wp-json/velmora/v1`);
-    const rest = ({ root_endpoint: _root, ...record }: Record<string, unknown>): unknown => record;
+    // The content stamp is each site's own.
+    expect(typeof standIn.last_time).toBe('number');
+    expect(typeof wordpress.last_time).toBe('number');
+    const rest = ({
+      root_endpoint: _root,
+      last_time: _stamp,
+      ...record
+    }: Record<string, unknown>): unknown => record;
     expect(normalise(both[1], rest(wordpress))).toEqual(normalise(both[0], rest(standIn)));
   });
 

@@ -332,3 +332,11 @@ add_action('rest_api_init', function (): void {
         get_users(['search' => sanitize_user((string) $request['login']) . '*', 'search_columns' => ['user_login']])
     )));
 });
+
+// A plugin that starts a PHP session on every request, as some do, when a test asks for one.
+add_action('init', function (): void {
+    if (isset($_GET['velmora_test_session']) && session_status() === PHP_SESSION_NONE) {
+        session_start();
+        setcookie('velmora_test_visit', '1', 0, '/');
+    }
+});

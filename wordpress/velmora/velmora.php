@@ -38,6 +38,8 @@ require_once VELMORA_DIR . '/includes/captcha.php';
 require_once VELMORA_DIR . '/includes/push.php';
 require_once VELMORA_DIR . '/includes/push-posts.php';
 require_once VELMORA_DIR . '/includes/push-prayers.php';
+require_once VELMORA_DIR . '/includes/content-stamp.php';
+require_once VELMORA_DIR . '/includes/cache-headers.php';
 if (is_admin()) {
     require_once VELMORA_DIR . '/includes/push-admin.php';
     require_once VELMORA_DIR . '/includes/timetable-admin.php';

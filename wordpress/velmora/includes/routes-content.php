@@ -150,10 +150,9 @@ function velmora_config(): WP_REST_Response
         'extended' => ['categoriesHideDate' => array_map('intval', $s['hide_date_categories'])],
         'require_name_email' => (bool) get_option('require_name_email'),
         'show_all_categories' => (bool) $s['show_all_categories'],
+        'last_time' => velmora_content_stamp(),
     ];
-    $response = new WP_REST_Response($record);
-    $response->header('Cache-Control', 'no-cache, must-revalidate, max-age=0');
-    return $response;
+    return new WP_REST_Response($record);
 }
 
 /** WordPress's paging headers: totals and links to the neighbouring pages. */
