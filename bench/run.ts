@@ -5,6 +5,9 @@
  * Prints a table; writes bench/out/results.json. `npm run bench -- <name>...`
  * runs only those: startup, startup-4x, long-tasks, scroll, bundle, lighthouse,
  * lighthouse-screens, body-sizes, taps, warm-start, a module's name, or profile (what runs in the first screen's long tasks, never run by default).
+ * `npm run bench -- burst [--site URL] [--readers N]` plays readers arriving after
+ * a push, against a running site or the local WordPress with and without its
+ * cache (bench/burst.ts).
  */
 import { execFileSync } from 'node:child_process';
 import {
@@ -28,6 +31,7 @@ import Database from 'better-sqlite3';
 
 import { findChromium } from '../e2e/fixtures/chromium';
 import { createSite, type Site } from '../site/src/server';
+import { burstCommand } from './burst';
 import { profile } from './profile';
 import { bodySizes, taps, warmStart } from './screens';
 import { CPU_RATE, longTasks, PHONE, POST, throttledStartup } from './throttled';
@@ -47,6 +51,8 @@ export interface BenchResult {
 const STORE = 'corvane_vext_application';
 
 async function main(): Promise<void> {
+  // The burst measures a running site, not the app: no build.
+  if (process.argv[2] === 'burst') return burstCommand(process.argv.slice(3));
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   const only = process.argv.slice(2);
   // `profile` is a tool for looking into the long tasks, run only when named.

@@ -4,6 +4,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync 
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { type NginxCache, startNginxCache } from './nginx-cache';
 import { exportSeed } from './seed-export';
 
 /**
@@ -19,11 +20,18 @@ export interface WordPressOptions {
   host?: string;
   /** Adds the test helper plugin (captured mails, stubbed Facebook check). */
   testMode?: boolean;
+  /**
+   * Puts Debian's nginx with the documented proxy cache on `port`, in front of
+   * PHP on a port of its own; the site's addresses are nginx's.
+   */
+  cache?: boolean;
   log?: (line: string) => void;
 }
 
 export interface WordPressSite {
   url: string;
+  /** PHP's own address: the same site without the cache (equal to `url` without one). */
+  phpUrl: string;
   dir: string;
   close(): Promise<void>;
 }
@@ -63,9 +71,12 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
   const host = options.host ?? '127.0.0.1';
   const port = options.port || (await freePort(host));
   const base = `http://${host}:${port}`;
+  const phpPort = options.cache ? await freePort(host) : port;
   const dir = mkdtempSync(join(tmpdir(), 'velmora-wp-'));
   const children: ChildProcess[] = [];
+  let cache: NginxCache | undefined;
   const close = async (): Promise<void> => {
+    await cache?.close();
     for (const child of children.reverse()) await stop(child);
     rmSync(dir, { recursive: true, force: true });
   };
@@ -98,7 +109,7 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
 
     const server = spawn(
       'php',
-      ['-S', `${host}:${port}`, '-t', docroot, join(ROOT, 'scripts/wordpress/router.php')],
+      ['-S', `${host}:${phpPort}`, '-t', docroot, join(ROOT, 'scripts/wordpress/router.php')],
       {
         env: { ...process.env, PHP_CLI_SERVER_WORKERS: '6' },
         stdio: ['ignore', 'ignore', 'ignore'],
@@ -108,8 +119,11 @@ export async function startWordPress(options: WordPressOptions = {}): Promise<Wo
     );
     groupLeaders.add(server);
     children.push(server);
-    await waitFor(async () => (await fetch(`${base}/wp-json/`)).ok, 20_000, 'PHP server');
-    return { url: base, dir, close };
+    const phpUrl = `http://${host}:${phpPort}`;
+    await waitFor(async () => (await fetch(`${phpUrl}/wp-json/`)).ok, 20_000, 'PHP server');
+    if (options.cache)
+      cache = await startNginxCache({ upstream: `${host}:${phpPort}`, host, port });
+    return { url: base, phpUrl, dir, close };
   } catch (error) {
     await close();
     throw error;
@@ -244,7 +258,7 @@ function signal(child: ChildProcess, name: NodeJS.Signals): void {
   }
 }
 
-function freePort(host: string): Promise<number> {
+export function freePort(host: string): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', fail);
