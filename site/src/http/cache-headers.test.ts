@@ -62,8 +62,14 @@ describe('the content stamp', () => {
     });
     const configured = await stamp();
     expect(configured).toBeGreaterThan(commented);
+    await site.app.inject({ method: 'POST', url: '/__test/publish', payload: { id: 10 } });
+    const published = await stamp();
+    expect(published).toBeGreaterThan(configured);
+    await site.app.inject({ method: 'POST', url: '/__test/timetable', payload: { csv: '' } });
+    const timetabled = await stamp();
+    expect(timetabled).toBeGreaterThan(published);
     site.reset();
-    expect(await stamp()).toBeGreaterThan(configured);
+    expect(await stamp()).toBeGreaterThan(timetabled);
   });
 });
 

@@ -123,11 +123,13 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
     const csv = body['csv'];
     if (csv === undefined || csv === '') {
       ctx.timetable.clear();
+      touchContent(ctx.db);
       return { days: 0 };
     }
     if (typeof csv !== 'string') throw bad('"csv" must be the text of a timetable file.');
     const result = ctx.timetable.import(csv, body['replace'] === true);
     if (!result.ok) throw new WpError(400, result.code, result.message, { lines: result.lines });
+    touchContent(ctx.db);
     return { days: result.days.size };
   });
 
@@ -157,6 +159,7 @@ export function testRoutes(app: FastifyInstance, ctx: SiteContext, reset: () => 
       typeof appId === 'string' ? appId : appId === null ? '' : ONESIGNAL_APP_ID,
     );
     recordPush(ctx.db, row.id, body);
+    touchContent(ctx.db);
     return body;
   });
 
