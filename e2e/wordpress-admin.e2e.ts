@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { inSite } from '../scripts/wordpress/in-site';
@@ -53,6 +54,14 @@ async function choosePicture(page: Page, field: string, id: number): Promise<voi
   await expect(frame).toBeHidden();
 }
 
+/** Axe's findings inside `scope` (core's own markup around it is WordPress's). */
+async function axeFindings(page: Page, scope: string): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).include(scope).analyze();
+  return result.violations.map(
+    (v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`,
+  );
+}
+
 const settings = (site: WordPressSite): Record<string, any> =>
   inSite(site, `echo json_encode(get_option('velmora_settings'));`);
 
@@ -87,6 +96,7 @@ test('settings page: picture from the media frame, categories ticked, secret kep
         .map((row) => row.querySelector('th')?.textContent?.trim()),
     );
   expect(undescribed).toEqual([]);
+  expect(await axeFindings(page, '.velmora-settings form')).toEqual([]);
 
   await page.getByRole('button', { name: 'Help' }).click();
   await expect(page.locator('#contextual-help-wrap')).toBeVisible();
@@ -146,6 +156,7 @@ test('category screen: swatch and picture saved, shown in the list; a new catego
   );
   await logIn(page, wordpress);
   await page.goto(`${wordpress.url}/wp-admin/term.php?taxonomy=category&tag_ID=7`);
+  expect(await axeFindings(page, 'tr.velmora-field')).toEqual([]);
   await page.getByLabel('Tertiary (violet)').check();
   await choosePicture(page, '.velmora-media:has(#velmora_image)', picture);
   await page.getByRole('button', { name: 'Update' }).click();
@@ -168,6 +179,7 @@ test('category screen: swatch and picture saved, shown in the list; a new catego
 
   // Added without leaving the page; the form's picture field empties for the next one.
   const form = page.locator('#addtag');
+  expect(await axeFindings(page, '#addtag')).toEqual([]);
   await form.getByLabel('Name').fill('Volunteers');
   await form.getByLabel('Danger (red)').check();
   await choosePicture(page, '#addtag .velmora-media', picture);
