@@ -143,9 +143,12 @@ test.describe('Salah tab: the day’s timetable', () => {
     const asked = async () =>
       (await site.requests()).filter((r) => r.path.endsWith('/custom-code/mosque')).length;
     expect(await asked()).toBe(1);
-    // The site stays on its own clock; the page's turns to tomorrow.
+    // The page's clock turns to tomorrow: it asks again. The site stays on its own clock, so its
+    // answer is still of the day before the phone's: asked once more, and then no more.
     await page.clock.fastForward('03:00');
-    await expect.poll(asked).toBe(2);
+    await expect.poll(asked).toBe(3);
+    await app.settled();
+    expect(await asked()).toBe(3);
   });
 });
 

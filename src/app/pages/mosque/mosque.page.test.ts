@@ -328,6 +328,18 @@ describe('MosquePage', () => {
       expect(text(fixture, '.next-line')).toEqual(['Next: Fajr in 8 h 2 min']);
     });
 
+    it('asks once more with a new stamp when the answer is of a day before the phone’s', async () => {
+      vi.setSystemTime(new Date('2027-01-04T00:03:00'));
+      const fixture = await open(DAY);
+      expect(core.updateTime).toHaveBeenCalledTimes(1);
+      expect(requests()).toHaveLength(2);
+      // Still the day before (a site in a zone behind the phone's): no third request.
+      requests()[1].answer.next(DAY);
+      await settle(fixture);
+      expect(requests()).toHaveLength(2);
+      expect(text(fixture, '.timetable .date')).toEqual(['Sunday 3 January']);
+    });
+
     it('asks again with a new stamp once the phone’s day has changed, keeping the rows meanwhile', async () => {
       vi.setSystemTime(new Date('2027-01-03T23:58:00'));
       const fixture = await open(DAY);

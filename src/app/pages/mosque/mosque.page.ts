@@ -178,6 +178,8 @@ export class MosquePage {
   private qiblaStarted = false;
   /** The phone's day when the timetable was last asked for. */
   private askedOn = phoneDay(new Date());
+  /** The phone's day for which an answer of an earlier day was already asked again. */
+  private staleAskedOn: string | null = null;
 
   constructor() {
     this.destroyRef.onDestroy(() => this.stopPositionWatch?.());
@@ -225,6 +227,7 @@ export class MosquePage {
         this.core.getWPJson<MosqueContent>({ page: refresher ? 1 : this.page }, 'mosque'),
       );
       this.buildVariables(answer);
+      this.askAgainIfStale(answer);
     } catch {
       // `request` announces time-outs and maintenance itself; the page says nothing more.
     }
@@ -251,6 +254,21 @@ export class MosquePage {
    */
   private reloadOnNewDay(day: string): void {
     if (!this.loaded() || day === this.askedOn) return;
+    this.core.updateTime();
+    void this.getWPJson();
+  }
+
+  /**
+   * An answer for a day before the phone's (a copy a cache kept from before
+   * midnight) is asked again once with a new stamp. Once only: a site whose
+   * day is behind the phone's (another time zone) would otherwise be asked
+   * for ever.
+   */
+  private askAgainIfStale(answer: MosqueContent): void {
+    const today = phoneDay(new Date());
+    if (typeof answer?.date !== 'string' || answer.date >= today || this.staleAskedOn === today)
+      return;
+    this.staleAskedOn = today;
     this.core.updateTime();
     void this.getWPJson();
   }
