@@ -1,19 +1,47 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
+import type { StatusBarPlugin, Style } from '@capacitor/status-bar';
 
 import { StatusBarContent, StatusBarService } from '../status-bar.service';
+import { once } from './once';
 
 /** The Android app's own plugin (android/…/SystemBarsColorPlugin.java). */
-interface SystemBarsColor {
+export interface SystemBarsColorApi {
   setColor(options: { color: string }): Promise<void>;
 }
 
+export interface StatusBarPlugins {
+  statusBar: Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>;
+  /** Capacitor's names of the styles: Light = dark text on a light bar. */
+  styles: { light: Style; dark: Style };
+  systemBars: SystemBarsColorApi;
+}
+
+async function loadPlugins(): Promise<StatusBarPlugins> {
+  const { StatusBar, Style } = await import('@capacitor/status-bar');
+  return {
+    statusBar: StatusBar,
+    styles: { light: Style.Light, dark: Style.Dark },
+    systemBars: registerPlugin<SystemBarsColorApi>('SystemBarsColor'),
+  };
+}
+
 export class NativeStatusBarService extends StatusBarService {
-  private systemBars?: SystemBarsColor;
+  private readonly plugins: () => Promise<StatusBarPlugins>;
+
+  constructor(
+    load: () => Promise<StatusBarPlugins> = loadPlugins,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {
+    super();
+    this.plugins = once(load);
+  }
 
   async setContent(content: StatusBarContent): Promise<void> {
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
-    // Capacitor names the style after the background: Light = dark text on a light bar.
-    await StatusBar.setStyle({ style: content === 'dark' ? Style.Light : Style.Dark });
+    const { statusBar, styles } = await this.plugins();
+    const style = content === 'dark' ? styles.light : styles.dark;
+    await statusBar.setStyle({
+      style: style as Parameters<StatusBarPlugin['setStyle']>[0]['style'],
+    });
   }
 
   /**
@@ -22,12 +50,8 @@ export class NativeStatusBarService extends StatusBarService {
    * keeps clear of) the window behind the bars.
    */
   async setBackground(color: string): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
-    const { StatusBar } = await import('@capacitor/status-bar');
-    this.systemBars ??= registerPlugin<SystemBarsColor>('SystemBarsColor');
-    await Promise.all([
-      StatusBar.setBackgroundColor({ color }),
-      this.systemBars.setColor({ color }),
-    ]);
+    if (this.platform() !== 'android') return;
+    const { statusBar, systemBars } = await this.plugins();
+    await Promise.all([statusBar.setBackgroundColor({ color }), systemBars.setColor({ color })]);
   }
 }
