@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
@@ -131,6 +131,20 @@ describe('the native checks', () => {
   ])('fail on %s', (_case, path, from, to, problem) => {
     edit(path, from, to);
     expect(all().join('\n')).toContain(problem);
+  });
+
+  it('fail on a pod whose podspec names no deployment target', () => {
+    mkdirSync(join(project.dir, 'fakepod'));
+    writeFileSync(
+      join(project.dir, 'fakepod/Fake.podspec'),
+      "Pod::Spec.new do |s|\n  s.name = 'Fake'\nend\n",
+    );
+    edit(
+      'ios/App/Podfile',
+      'def capacitor_pods\n',
+      "def capacitor_pods\n  pod 'Fake', :path => '../../fakepod'\n",
+    );
+    expect(all()).toEqual([expect.stringContaining('podspecs of Fake')]);
   });
 
   it('fail when the web view may lie under the system bars', () => {

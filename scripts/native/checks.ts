@@ -36,11 +36,12 @@ const INFO_PLIST = 'ios/App/App/Info.plist';
 /**
  * Every pod of the Podfile, with the deployment target its podspec asks for:
  * local pods from their folder, OneSignal's (fetched from git by its tag) from
- * the npm package of the same version.
+ * the npm package of the same version. Pods whose folder `cap sync` has not
+ * made yet are left out; a podspec without a target counts as null.
  */
-export function podTargets(root: string): { pod: string; target: string }[] {
+export function podTargets(root: string): { pod: string; target: string | null }[] {
   const podfile = reader(root)(PODFILE) ?? '';
-  const pods: { pod: string; target: string }[] = [];
+  const pods: { pod: string; target: string | null }[] = [];
   const podDir = join(root, 'ios/App');
   for (const m of podfile.matchAll(/^\s*pod '([^']+)',\s*(.+)$/gm)) {
     const [, pod, rest] = m;
@@ -53,10 +54,11 @@ export function podTargets(root: string): { pod: string; target: string }[] {
     if (!dir || !existsSync(dir)) continue;
     const spec = readdirSync(dir).find((f) => f === `${pod}.podspec`);
     if (!spec) continue;
-    const target = /\.ios\.deployment_target\s*=\s*'([\d.]+)'/.exec(
-      readFileSync(join(dir, spec), 'utf8'),
-    )?.[1];
-    if (target) pods.push({ pod, target });
+    // Either `s.ios.deployment_target = '14.0'` or `s.platform = :ios, 14.0`.
+    const text = readFileSync(join(dir, spec), 'utf8');
+    const target = (/\.ios\.deployment_target\s*=\s*'([\d.]+)'/.exec(text) ??
+      /\.platform\s*=\s*:ios,\s*'?([\d.]+)'?/.exec(text))?.[1];
+    pods.push({ pod, target: target ?? null });
   }
   return pods;
 }
@@ -66,9 +68,13 @@ export function iosDeploymentProblems(root: string): string[] {
   const read = reader(root);
   const platform = /^platform :ios, '([\d.]+)'/m.exec(read(PODFILE) ?? '')?.[1];
   if (!platform) return [`${PODFILE} names no iOS platform`];
-  const pods = podTargets(root);
-  if (!pods.some((p) => p.pod === 'OneSignalCordovaDependencies'))
+  const all = podTargets(root);
+  if (!all.some((p) => p.pod === 'OneSignalCordovaDependencies'))
     return [`${PODFILE}: OneSignal's podspec could not be read`];
+  const unread = all.filter((p) => p.target === null).map((p) => p.pod);
+  if (unread.length)
+    return [`${PODFILE}: no deployment target found in the podspecs of ${unread.join(', ')}`];
+  const pods = all as { pod: string; target: string }[];
   const problems = pods
     .filter((p) => compareVersions(platform, p.target) < 0)
     .map((p) => `${PODFILE}: platform ${platform} is below ${p.pod}'s ${p.target}`);
