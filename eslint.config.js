@@ -126,4 +126,11 @@ module.exports = tseslint.config(
       },
     },
   },
+  {
+    // The app's service worker runs in the worker's own scope.
+    files: ['public/sw.js'],
+    languageOptions: {
+      globals: { self: 'readonly', caches: 'readonly' },
+    },
+  },
 );

@@ -29,6 +29,9 @@ export default defineConfig({
     isMobile: true,
     locale: 'en-US',
     trace: 'retain-on-failure',
+    // The app's service worker stays out of the journeys (it would keep files between a test's
+    // reloads and hide requests from page.route); the offline journey lets it in.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath,
       args: ['--disable-gpu', '--disable-quic'],

@@ -58,3 +58,52 @@ test.describe('the network going away during a run', () => {
     await expect(offlineBar(page)).toHaveCount(0);
   });
 });
+
+test.describe('offline in a browser', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('every screen opens without a connection, a reload starts the app, and the connection back ends offline mode', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await app.open('/home/news');
+    await expect(feed(page).locator('[data-post-id]').first()).toBeVisible();
+    // Once the first screen is idle the app fetches every screen's code and its worker keeps the files.
+    await expect
+      .poll(() => lines.includes('done: app kept for offline use'), { timeout: 30_000 })
+      .toBe(true);
+    expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+
+    await context.setOffline(true);
+    await alert(page).locator('button.alert-button', { hasText: 'Offline' }).click();
+    await expect(offlineBar(page)).toBeVisible();
+    // Tabs never opened before open now: their code is in.
+    for (const [tab, pageTag] of [
+      ['mosque', 'app-mosque'],
+      ['categories', 'app-categories'],
+    ]) {
+      await page.locator(`app-home .tab-button[data-tab="${tab}"]`).click();
+      await expect(page.locator(`${pageTag}:not(.ion-page-hidden)`)).toBeVisible();
+    }
+    await page.getByRole('button', { name: 'Search' }).first().click();
+    await expect(page.locator('app-search')).toBeVisible();
+
+    // A reload without a connection starts the app from the kept files.
+    await page.goto(new URL('/home/news', page.url()).href);
+    await expect(page.locator('app-root ion-app')).toHaveCount(1, { timeout: 15_000 });
+    await alert(page).locator('button.alert-button', { hasText: 'Offline' }).click();
+    await expect(offlineBar(page)).toBeVisible();
+    await expect(feed(page).locator('[data-post-id]').first()).toBeVisible();
+
+    // The browser reports the connection back: online again by itself, as a tap on the bar.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
+    await context.setOffline(false);
+    await expect(offlineBar(page)).toHaveCount(0);
+    await expect(
+      page.locator('ion-toast .toast-message', { hasText: 'Pull down to refresh data' }),
+    ).toBeVisible();
+  });
+});

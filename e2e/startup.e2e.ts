@@ -234,6 +234,12 @@ test.describe('start-up', () => {
     await alertButtons(page).filter({ hasText: 'Offline' }).click();
     await expect(offlineBar(page)).toBeVisible();
     await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    // Offline mode the reader chose over maintenance outlasts the connection coming back.
+    await page.context().setOffline(false);
+    await expect.poll(() => page.evaluate(() => navigator.onLine)).toBe(true);
+    await app.settled();
+    await expect(offlineBar(page)).toBeVisible();
   });
 
   const tokens: {

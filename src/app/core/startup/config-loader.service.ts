@@ -1,7 +1,7 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpErrorResponse } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { firstValueFrom, timeout } from 'rxjs';
+import { TimeoutError, firstValueFrom, timeout } from 'rxjs';
 
 import { Core } from '../core.service';
 import { ignoreFailure } from '../ignore-failure';
@@ -74,6 +74,7 @@ export class ConfigLoader {
     if (this.fetching) return;
     this.fetching = true;
     let answer: unknown;
+    let unanswered = false;
     try {
       const wait = requestTimeout(this.core.getConfig('request_timeout'));
       answer = await firstValueFrom(
@@ -81,17 +82,21 @@ export class ConfigLoader {
           .get<unknown>(configAddress(this.texts.config.url ?? ''))
           .pipe(timeout({ first: wait })),
       );
-    } catch {
+    } catch (failure) {
       answer = undefined;
+      // No answer at all (no network, or none in time), as against a site that answered badly.
+      unanswered =
+        failure instanceof TimeoutError ||
+        (failure instanceof HttpErrorResponse && failure.status === 0);
     } finally {
       this.fetching = false;
     }
     if (!isRecord(answer)) {
-      await this.askAgain(this.texts.config.message ?? '', firstRun);
+      await this.askAgain(this.texts.config.message ?? '', firstRun, unanswered);
       return;
     }
     if (isSet(answer['maintenance'])) {
-      await this.askAgain(String(answer['maintenance']), firstRun);
+      await this.askAgain(String(answer['maintenance']), firstRun, false);
       return;
     }
     void ignoreFailure(
@@ -110,10 +115,15 @@ export class ConfigLoader {
 
   /** The network went away during a run: the choice a failed fetch offers, Offline or Try again. */
   offerOffline(): Promise<void> {
-    return this.askAgain(this.texts.config.message ?? '', false);
+    return this.askAgain(this.texts.config.message ?? '', false, true);
   }
 
-  private async askAgain(message: string, firstRun: boolean): Promise<void> {
+  /** `lostConnection`: the question is the connection's, so its offline mode ends when it is back. */
+  private async askAgain(
+    message: string,
+    firstRun: boolean,
+    lostConnection: boolean,
+  ): Promise<void> {
     // A fetch under way asks by itself if it fails.
     if (this.asking || this.fetching) return;
     this.asking = true;
@@ -124,7 +134,7 @@ export class ConfigLoader {
         text: texts.offline ?? '',
         handler: () => {
           this.asking = false;
-          this.rootView.offline();
+          this.rootView.offline(lostConnection);
         },
       });
     buttons.push({

@@ -12,16 +12,19 @@ describe('ConnectionWatch', () => {
   const networkLost = new Subject<void>();
   const isOffline = signal<boolean | null>(null);
   const offerOffline = vi.fn(() => Promise.resolve());
+  const getConfig = vi.fn(() => Promise.resolve());
+  const offlineForConnection = signal(false);
   let events: AppEvents;
 
   beforeEach(() => {
     offerOffline.mockClear();
+    getConfig.mockClear();
     isOffline.set(null);
     TestBed.configureTestingModule({
       providers: [
         { provide: Core, useValue: { networkLost } },
-        { provide: ConfigLoader, useValue: { offerOffline } },
-        { provide: RootView, useValue: { isOffline } },
+        { provide: ConfigLoader, useValue: { offerOffline, getConfig } },
+        { provide: RootView, useValue: { isOffline, offlineForConnection } },
       ],
     });
     events = TestBed.inject(AppEvents);
@@ -49,5 +52,17 @@ describe('ConnectionWatch', () => {
     window.dispatchEvent(new Event('offline'));
     networkLost.next();
     expect(offerOffline).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['offline for a lost connection', true, true, 1],
+    ['offline by the reader’s choice over maintenance', true, false, 0],
+    ['online', false, false, 0],
+  ])('the connection back: %s → %i fetch', (_why, offline, forConnection, fetches) => {
+    isOffline.set(offline);
+    offlineForConnection.set(forConnection);
+    window.dispatchEvent(new Event('online'));
+    expect(getConfig).toHaveBeenCalledTimes(fetches);
+    if (fetches) expect(getConfig).toHaveBeenCalledWith(false);
   });
 });

@@ -14,7 +14,9 @@ import { RootView } from './root-view.service';
  *
  * Rules: only once the app runs online (start-up makes its own offer); one
  * offer until the mode is set again, by the reader's choice or a fetch that
- * Try again got through, so a burst of failed requests asks once.
+ * Try again got through, so a burst of failed requests asks once. When the
+ * browser reports the connection back and offline mode came from its loss
+ * (not from the site's maintenance), the app goes online as the bar's tap does.
  */
 @Injectable({ providedIn: 'root' })
 export class ConnectionWatch {
@@ -34,6 +36,15 @@ export class ConnectionWatch {
     merge(fromEvent(window, 'offline'), this.core.networkLost)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.offer());
+    fromEvent(window, 'online')
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe(() => this.backOnline());
+  }
+
+  /** The connection is back: an offline mode that its loss brought goes online, as a tap on the bar. */
+  private backOnline(): void {
+    if (this.rootView.isOffline() && this.rootView.offlineForConnection())
+      void this.config.getConfig(false);
   }
 
   private offer(): void {

@@ -33,6 +33,9 @@ export class RootView {
   /** The side menu is built once the browser is idle after the first screen, or at once when set. */
   readonly menuWanted = signal(false);
 
+  /** Offline mode came from a lost connection (not the site's maintenance): it ends when the connection is back. */
+  readonly offlineForConnection = signal(false);
+
   private menuBuilt!: () => void;
   private readonly menuReady = new Promise<void>((resolve) => (this.menuBuilt = resolve));
 
@@ -44,6 +47,7 @@ export class RootView {
     }
     this.events.updateOffline(offline);
     this.isOffline.set(offline);
+    if (!offline) this.offlineForConnection.set(false);
     this.rooted.set(true);
     setTimeout(() => this.loaded.set(true), OVERLAY_DELAY);
   }
@@ -59,9 +63,13 @@ export class RootView {
     return this.menuReady;
   }
 
-  /** The reader chose to go on without the site: GETs are answered from the cache. */
-  offline(): void {
+  /**
+   * The reader chose to go on without the site: GETs are answered from the cache.
+   * `forConnection`: the question was a lost connection's, not the site's maintenance.
+   */
+  offline(forConnection = false): void {
     this.core.patchConfig('offline', true);
+    this.offlineForConnection.set(forConnection);
     this.setRoot(true);
   }
 }

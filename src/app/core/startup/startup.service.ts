@@ -19,6 +19,7 @@ import { ConfigLoader } from './config-loader.service';
 import { ConnectionWatch } from './connection-watch.service';
 import { EarlyScreen } from './early-screen.service';
 import { LanguageChoice } from './language-choice.service';
+import { OfflineApp } from './offline-app.service';
 import { TextDirection } from './text-direction.service';
 import { ThemeService } from './theme.service';
 
@@ -29,8 +30,9 @@ const SPLASH_DELAY = 1500;
  * Starts the app, once per launch: the document follows the language's
  * direction, then three chains run side by side: the language and then the
  * configuration, the stored theme, and the platform (status bar and splash screen).
- * From then on a network lost during the run is watched for, and pictures
- * that cannot load offline get the no-image picture.
+ * From then on a network lost during the run is watched for, pictures
+ * that cannot load offline get the no-image picture, and once the first screen
+ * is shown the browser build readies itself for a run without a connection.
  */
 @Injectable({ providedIn: 'root' })
 export class Startup {
@@ -44,6 +46,7 @@ export class Startup {
   private readonly connection = inject(ConnectionWatch);
   private readonly pictures = inject(PictureFallback);
   private readonly early = inject(EarlyScreen);
+  private readonly offlineApp = inject(OfflineApp);
 
   start(): void {
     this.direction.follow();
@@ -53,6 +56,7 @@ export class Startup {
     void this.initializeApp();
     this.connection.watch();
     this.pictures.watch();
+    this.offlineApp.watch();
   }
 
   private async initializeApp(): Promise<void> {
