@@ -27,7 +27,7 @@ describe('community.json written into both projects', () => {
     const changed: Community = {
       ...community,
       appId: 'org.masjid.example',
-      appName: "Al-Nur's & Friends",
+      appName: 'Al-Nur\'s "Friends" & Co',
       version: '2.3.0',
       build: 57,
     };
@@ -41,7 +41,7 @@ describe('community.json written into both projects', () => {
 
     const read = (path: string) => readFileSync(join(project.dir, path), 'utf8');
     expect(read('android/app/src/main/res/values/strings.xml')).toContain(
-      '<string name="app_name">Al-Nur\\\'s &amp; Friends</string>',
+      '<string name="app_name">Al-Nur\\\'s \\&quot;Friends\\&quot; &amp; Co</string>',
     );
     expect(read('android/app/src/main/AndroidManifest.xml')).toContain(
       '<data android:scheme="org.masjid.example" />',

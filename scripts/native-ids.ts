@@ -61,12 +61,15 @@ function escapeXml(value: string): string {
     .replace(/"/g, '&quot;');
 }
 
-/** Android's resource strings also give ' and @ a meaning of their own. */
+/** Android's resource strings also give \, ', " and a leading @ or ? a meaning of their own. */
 function escapeAndroidString(value: string): string {
-  return escapeXml(value)
-    .replace(/\\/g, '\\\\')
-    .replace(/'/g, "\\'")
-    .replace(/^([@?])/, '\\$1');
+  return escapeXml(
+    value
+      .replace(/\\/g, '\\\\')
+      .replace(/'/g, "\\'")
+      .replace(/"/g, '\\"')
+      .replace(/^([@?])/, '\\$1'),
+  );
 }
 
 /** A Groovy string in double quotes. */
