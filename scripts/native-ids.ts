@@ -112,6 +112,9 @@ export function androidManifest(text: string, c: Community): string {
     `<meta-data android:name="com.google.android.gms.ads.APPLICATION_ID" android:value="${escapeXml(c.nativeIds.admob.androidAppId)}" />`,
     '<meta-data android:name="com.facebook.sdk.ApplicationId" android:value="@string/facebook_app_id" />',
     '<meta-data android:name="com.facebook.sdk.ClientToken" android:value="@string/facebook_client_token" />',
+    // Facebook's SDK is there for signing in only: no app events, no advertising id.
+    '<meta-data android:name="com.facebook.sdk.AutoLogAppEventsEnabled" android:value="false" />',
+    '<meta-data android:name="com.facebook.sdk.AdvertiserIDCollectionEnabled" android:value="false" />',
   ]);
 }
 
@@ -180,6 +183,11 @@ export function infoPlist(text: string, c: Community): string {
     ...plistString('FacebookAppID', appId),
     ...plistString('FacebookClientToken', clientToken),
     ...plistString('FacebookDisplayName', displayName),
+    // Facebook's SDK is there for signing in only: no app events, no advertising id.
+    '<key>FacebookAutoLogAppEventsEnabled</key>',
+    '<false/>',
+    '<key>FacebookAdvertiserIDCollectionEnabled</key>',
+    '<false/>',
     '<key>CFBundleURLTypes</key>',
     '<array><dict><key>CFBundleURLSchemes</key>',
     `<array><string>${escapeXml(c.appId)}</string><string>fb${escapeXml(appId)}</string></array></dict></array>`,
