@@ -13,6 +13,14 @@ export default async function setup(project: TestProject): Promise<() => Promise
     startWordPress({ testMode: true, log: (line) => console.log(`wordpress: ${line}`) }),
   ]);
   project.provide('facebookKeys', { url: facebook.url, privateJwk: facebook.privateJwk });
+  // Every contract call comes from one loopback address, which the flood check counts as one guest;
+  // the WordPress test site leaves that check out too (the site tests and one plugin test cover it).
+  const flood = await fetch(`${standIn.url}/__test/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ flood_seconds: 0 }),
+  });
+  if (!flood.ok) throw new Error(`the stand-in refused its test settings: ${flood.status}`);
   const servers: Server[] = [
     { name: 'stand-in', url: standIn.url },
     { name: 'wordpress', url: wordpress.url },
