@@ -44,7 +44,7 @@ add_action('velmora_settings_form', 'velmora_timetable_settings_form', 20, 2);
 function velmora_timetable_settings_form(array $s, callable $name): void
 {
     $select = function (string $key, array $options) use ($s, $name): void {
-        printf('<select id="velmora-%s" name="%s">', esc_attr($key), esc_attr($name($key)));
+        printf('<select id="velmora-%1$s" name="%2$s" aria-describedby="velmora-%1$s-note">', esc_attr($key), esc_attr($name($key)));
         foreach ($options as $value => $label) {
             printf('<option value="%s" %s>%s</option>', esc_attr($value), selected($s[$key], $value, false), esc_html($label));
         }
@@ -64,27 +64,30 @@ function velmora_timetable_settings_form(array $s, callable $name): void
     <p><?php esc_html_e('The app shows each day\'s line of the imported timetable. For a day the timetable has no line for, the times are worked out from the position below; with no position either, the fixed prayers above are shown.', 'velmora'); ?></p>
     <table class="form-table" role="presentation">
     <tr><th scope="row"><label for="velmora-latitude"><?php esc_html_e('Latitude', 'velmora'); ?></label></th>
-        <td><input class="regular-text" style="width:10em" inputmode="decimal" id="velmora-latitude" name="<?php echo esc_attr($name('latitude')); ?>" value="<?php echo esc_attr($s['latitude']); ?>" aria-describedby="velmora-position-note"></td></tr>
+        <td><input class="regular-text" style="width:10em" inputmode="decimal" id="velmora-latitude" name="<?php echo esc_attr($name('latitude')); ?>" value="<?php echo esc_attr($s['latitude']); ?>" aria-describedby="velmora-latitude-note">
+        <p class="description" id="velmora-latitude-note"><?php esc_html_e('Degrees north of the equator, south negative (London: 51.5074).', 'velmora'); ?></p></td></tr>
     <tr><th scope="row"><label for="velmora-longitude"><?php esc_html_e('Longitude', 'velmora'); ?></label></th>
-        <td><input class="regular-text" style="width:10em" inputmode="decimal" id="velmora-longitude" name="<?php echo esc_attr($name('longitude')); ?>" value="<?php echo esc_attr($s['longitude']); ?>" aria-describedby="velmora-position-note">
-        <p class="description" id="velmora-position-note"><?php
-            /* translators: %s: the Settings > General screen */
-            printf(esc_html__('The mosque\'s position in degrees, north and east positive (London is 51.5074 and -0.1278). Leave both empty to work nothing out. The times are on the clock of the site\'s time zone (%s).', 'velmora'), esc_html(wp_timezone_string()));
+        <td><input class="regular-text" style="width:10em" inputmode="decimal" id="velmora-longitude" name="<?php echo esc_attr($name('longitude')); ?>" value="<?php echo esc_attr($s['longitude']); ?>" aria-describedby="velmora-longitude-note">
+        <p class="description" id="velmora-longitude-note"><?php
+            /* translators: %s: the site's time zone, e.g. Europe/London */
+            printf(esc_html__('Degrees east of Greenwich, west negative (London: -0.1278). Leave both empty to work nothing out. The times are on the clock of the site\'s time zone (%s).', 'velmora'), esc_html(wp_timezone_string()));
         ?></p></td></tr>
     <tr><th scope="row"><label for="velmora-calculation_method"><?php esc_html_e('Calculation method', 'velmora'); ?></label></th>
-        <td><?php $select('calculation_method', velmora_calculation_method_labels()); ?></td></tr>
+        <td><?php $select('calculation_method', velmora_calculation_method_labels()); ?>
+        <p class="description" id="velmora-calculation_method-note"><?php esc_html_e('The authority whose twilight angles your mosque follows; the minutes it adds as a precaution are added too.', 'velmora'); ?></p></td></tr>
     <tr><th scope="row"><label for="velmora-asr_rule"><?php esc_html_e('Asr', 'velmora'); ?></label></th>
         <td><?php $select('asr_rule', [
             'shafii' => __('Shafi\'i, Maliki, Hanbali (a shadow one length beyond noon\'s)', 'velmora'),
             'hanafi' => __('Hanafi (two lengths)', 'velmora'),
-        ]); ?></td></tr>
+        ]); ?>
+        <p class="description" id="velmora-asr_rule-note"><?php esc_html_e('When the afternoon prayer begins.', 'velmora'); ?></p></td></tr>
     <tr><th scope="row"><label for="velmora-high_latitude_rule"><?php esc_html_e('Short summer nights', 'velmora'); ?></label></th>
         <td><?php $select('high_latitude_rule', [
             'middle_of_the_night' => __('Fajr and Isha no further than the middle of the night', 'velmora'),
             'seventh_of_the_night' => __('No further than a seventh of the night from sunrise and sunset', 'velmora'),
             'twilight_angle' => __('By the twilight angle (a sixtieth of the night per degree)', 'velmora'),
         ]); ?>
-        <p class="description"><?php esc_html_e('Where twilight lasts most of the night (north of about 48° in summer), this rule sets the earliest Fajr and the latest Isha.', 'velmora'); ?></p></td></tr>
+        <p class="description" id="velmora-high_latitude_rule-note"><?php esc_html_e('Where twilight lasts most of the night (north of about 48° in summer), this rule sets the earliest Fajr and the latest Isha.', 'velmora'); ?></p></td></tr>
     <tr><th scope="row"><label for="velmora-timetable-file"><?php esc_html_e('Import a timetable', 'velmora'); ?></label></th>
         <td><?php wp_nonce_field(VELMORA_TIMETABLE_NONCE, '_velmora_timetable_nonce'); ?>
         <input type="file" accept=".csv,text/csv,text/plain" id="velmora-timetable-file" name="velmora_timetable_file" aria-describedby="velmora-timetable-note">
