@@ -19,6 +19,9 @@ function prepared(markup: string): HTMLElement {
   return doc.body.firstElementChild as HTMLElement;
 }
 
+/** The body's markup without the boxes of its parts. */
+const markupOf = (element: HTMLElement) =>
+  [...element.children].map((part) => part.innerHTML).join('');
 const nextFrame = () => new Promise<void>((resolve) => afterPaint(resolve));
 const paragraphs = (n: number, word = 'Word') =>
   Array.from({ length: n }, (_, i) => `<p>${word} ${i}</p>`).join('');
@@ -34,7 +37,7 @@ describe('BodyPartsDirective', () => {
 
   it('draws a long body in parts, a frame apart, busy until the last one, and loses nothing', async () => {
     const { element, host } = open(paragraphs(300));
-    const first = element.children.length;
+    const first = element.querySelectorAll('p').length;
     expect(first).toBeGreaterThan(0);
     expect(first).toBeLessThan(300);
     expect(element.getAttribute('aria-busy')).toBe('true');
@@ -42,13 +45,14 @@ describe('BodyPartsDirective', () => {
     for (let frames = 0; frames < 300 && host.drawn === 0; frames++) await nextFrame();
     expect(host.drawn).toBe(1);
     expect(element.hasAttribute('aria-busy')).toBe(false);
-    expect(element.innerHTML).toBe(paragraphs(300));
+    expect(element.children.length).toBeGreaterThan(1);
+    expect(markupOf(element)).toBe(paragraphs(300));
   });
 
   it('draws a short body at once, moving its nodes into the page', () => {
     const { element, host } = open('<h2>Eid</h2><p>Mubarak</p>');
-    expect(element.innerHTML).toBe('<h2>Eid</h2><p>Mubarak</p>');
-    expect(element.firstElementChild?.ownerDocument).toBe(document);
+    expect(markupOf(element)).toBe('<h2>Eid</h2><p>Mubarak</p>');
+    expect(element.querySelector('h2')?.ownerDocument).toBe(document);
     expect(host.drawn).toBe(1);
   });
 
@@ -64,7 +68,7 @@ describe('BodyPartsDirective', () => {
     fixture.componentInstance.body.set(prepared(paragraphs(3, 'New')));
     fixture.detectChanges();
     for (let i = 0; i < 5; i++) await nextFrame();
-    expect(element.innerHTML).toBe(paragraphs(3, 'New'));
+    expect(markupOf(element)).toBe(paragraphs(3, 'New'));
     expect(host.drawn).toBe(1);
   });
 });

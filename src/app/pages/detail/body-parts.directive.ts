@@ -12,21 +12,32 @@ import {
 import { afterPaint } from '../../core/after-paint';
 import { directionOf } from '../../core/markup/text-direction';
 
-/** Blocks of the body drawn with the page itself: more than a screen of a post's paragraphs. */
-const FIRST_PART = 12;
-/** Main-thread time one later part may take, its layout included, on this phone. */
-const PART_BUDGET_MS = 12;
-/** However fast the phone, a part stays small enough that one slow block cannot make it long. */
-const MOST_BLOCKS = 400;
+/** What the first part holds, in `weigh`'s units: more than a screen of a post's paragraphs. */
+const FIRST_PART = 8000;
+/** A frame that took less than this had room for a larger part; one over `SLOW_FRAME_MS`, for less. */
+const QUICK_FRAME_MS = 25;
+const SLOW_FRAME_MS = 45;
+/** However quick the frames, a part stays small enough that one slow block cannot make it long. */
+const LARGEST_PART = 200_000;
+
+/** About the height a unit of weight takes in the article, in pixels. */
+const PX_PER_WEIGHT = 0.6;
+
+/** A block's share of the drawing: its text, and each element it holds. */
+function weigh(node: Node): number {
+  const elements = node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
+  return (node.textContent?.length ?? 0) + 100 * elements;
+}
 
 /**
  * Draws a prepared body (a detached element, `ContentSanitizer.get`) into its
  * element in parts: the first blocks at once, the rest a part per painted frame,
- * each as many blocks as the part before says fit in `PART_BUDGET_MS`, so a
- * long body never holds the screen in one long task. The element takes the
+ * each part larger while the frames are quick and smaller when one was slow,
+ * so a long body never holds the screen in one long task. The element takes the
  * direction `dir="auto"` would give the whole body, worked out once
  * (`directionOf`), and is `aria-busy` until the last part is in; `drawn` says
- * so. The body's nodes are moved, not copied: each prepared body is drawn once.
+ * so. Each part is a `div.part` of the element. The body's nodes are moved,
+ * not copied: each prepared body is drawn once.
  */
 @Directive({ selector: '[appBodyParts]' })
 export class BodyPartsDirective {
@@ -53,26 +64,35 @@ export class BodyPartsDirective {
     element.replaceChildren();
     element.dir = directionOf(body);
     element.setAttribute('aria-busy', 'true');
-    let blocks = FIRST_PART;
-    const part = (measure: boolean): void => {
+    let size = FIRST_PART;
+    let last = 0;
+    const part = (): void => {
       if (run !== this.drawing || this.destroyRef.destroyed) return;
-      const start = performance.now();
-      const nodes = element.ownerDocument.createDocumentFragment();
-      for (let n = 0; n < blocks && body.firstChild; n++) nodes.appendChild(body.firstChild);
+      // The time since the last part: its layout and paint, and the frame's wait.
+      const now = performance.now();
+      if (last) {
+        const frame = now - last;
+        if (frame < QUICK_FRAME_MS) size = Math.min(LARGEST_PART, size * 1.5);
+        else if (frame > SLOW_FRAME_MS) size = Math.max(FIRST_PART / 4, size / 1.5);
+      }
+      last = now;
+      // Each part in a box of its own: the browser then lays out the new part, not every block
+      // drawn before it again (the box has no margin, padding or border: the blocks' margins
+      // collapse through it as before).
+      const nodes = element.ownerDocument.createElement('div');
+      nodes.className = 'part';
+      for (let weight = 0; weight < size && body.firstChild;) {
+        weight += weigh(body.firstChild);
+        nodes.appendChild(body.firstChild);
+      }
       element.appendChild(nodes);
       if (!body.firstChild) {
         element.removeAttribute('aria-busy');
         this.drawn.emit();
         return;
       }
-      if (measure) {
-        // Laid out here rather than in the frame, so that the part's whole cost is measured.
-        void element.offsetHeight;
-        const took = Math.max(1, performance.now() - start);
-        blocks = Math.min(MOST_BLOCKS, Math.max(1, Math.floor((blocks * PART_BUDGET_MS) / took)));
-      }
-      afterPaint(() => part(true));
+      afterPaint(part);
     };
-    part(false);
+    part();
   }
 }
