@@ -82,6 +82,12 @@ export class DetailCategoryPage implements OnInit {
   protected readonly posts = signal<Post[] | null>(null);
   protected readonly over = signal(false);
   protected readonly loaded = signal(false);
+  /** The children's answer is in (or failed); none are asked without a category. */
+  private readonly childsKnown = signal(false);
+  /** The posts (or their failure) and the children's bar are drawn together, once both are known. */
+  protected readonly shown = computed(
+    () => this.loaded() && (this.childsKnown() || !this.category()),
+  );
   /** The page's copy of the reader's push subscriptions. */
   protected readonly subscribe = this.subscriptions.map.asReadonly();
   protected readonly subscribed = computed(() => isSet(this.subscribe()[this.id()]));
@@ -179,5 +185,6 @@ export class DetailCategoryPage implements OnInit {
     } catch {
       // No children bar; the rest of the page works.
     }
+    this.childsKnown.set(true);
   }
 }
