@@ -283,4 +283,27 @@ test.describe('the early first screen', () => {
       );
     });
   });
+
+  test.describe('of the search page', () => {
+    for (const [name, records] of [
+      ['light, English', {}],
+      ['dark', { theme: 'detail-dark' }],
+      ['Arabic from right to left', { language: 'ar' }],
+    ] as const) {
+      test(`looks like the app's search page: ${name}`, async ({ page, app }) => {
+        await app.open('/search');
+        await app.writeStore(records);
+        await page.reload();
+        await expect(page.locator('app-search ion-searchbar input')).toBeVisible();
+        await expect(early(page)).toHaveCount(0);
+        await app.settled();
+        const own = await page.screenshot();
+        await page.route(MAIN, (route) => route.abort());
+        await page.reload();
+        await expect(early(page).locator('.field')).toBeVisible();
+        const drawn = await page.screenshot();
+        expect(await difference(page, own, drawn)).toBeLessThan(0.005);
+      });
+    }
+  });
 });

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  afterNextRender,
   OnInit,
   computed,
   inject,
@@ -28,6 +29,7 @@ import { ListPostsComponent } from '../../components/list-posts/list-posts.compo
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { Core } from '../../core/core.service';
+import { EarlyScreen } from '../../core/startup/early-screen.service';
 import { Post, isPost } from '../../core/site/post';
 import { SEARCH_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
@@ -94,6 +96,12 @@ export class SearchPage implements OnInit {
   private page = 1;
   /** Counts new searches and resets; an answer for an older one is dropped. */
   private generation = 0;
+
+  constructor() {
+    // The search page's early screen (index.html) gives way once its own header is drawn.
+    const early = inject(EarlyScreen);
+    afterNextRender(() => early.done('app-search img'));
+  }
 
   ngOnInit(): void {
     void this.readHistory();
