@@ -158,7 +158,8 @@ test.describe('search', () => {
 
   test('offline nothing can be found', async ({ app, page, site }) => {
     await app.open('/search');
-    await site.fail('m_config', 500, 'rest_error', 1);
+    // Twice: the early screen's request and the app's own once that one failed.
+    await site.fail('m_config', 500, 'rest_error', 2);
     await page.reload();
     await alertButton(page, 'Offline').click();
     await site.clearRequests();

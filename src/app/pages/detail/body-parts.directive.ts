@@ -20,9 +20,6 @@ const SLOW_FRAME_MS = 45;
 /** However quick the frames, a part stays small enough that one slow block cannot make it long. */
 const LARGEST_PART = 200_000;
 
-/** About the height a unit of weight takes in the article, in pixels. */
-const PX_PER_WEIGHT = 0.6;
-
 /** A block's share of the drawing: its text, and each element it holds. */
 function weigh(node: Node): number {
   const elements = node instanceof Element ? 1 + node.getElementsByTagName('*').length : 0;
@@ -76,12 +73,12 @@ export class BodyPartsDirective {
         else if (frame > SLOW_FRAME_MS) size = Math.max(FIRST_PART / 4, size / 1.5);
       }
       last = now;
-      // Each part in a box of its own: the browser then lays out the new part, not every block
-      // drawn before it again (the box has no margin, padding or border: the blocks' margins
-      // collapse through it as before).
+      // Each part in a box of its own that the browser skips while it is far from the screen
+      // (detail.page.scss): a new part then costs its own layout and paint, not every part's again.
       const nodes = element.ownerDocument.createElement('div');
       nodes.className = 'part';
-      for (let weight = 0; weight < size && body.firstChild;) {
+      let weight = 0;
+      while (weight < size && body.firstChild) {
         weight += weigh(body.firstChild);
         nodes.appendChild(body.firstChild);
       }
