@@ -42,4 +42,21 @@ test.describe('on an Android phone', () => {
     await app.fakes((f) => f.ads.banner.fire('size', { width: 0, height: 0 }));
     await expect.poll(gap).toBe(0);
   });
+
+  test('the menu offers the ads’ privacy choices where the reader’s law asks for them', async ({
+    app,
+    page,
+  }, testInfo) => {
+    await app.open('/home/news', { fakes: { ...ANDROID, ads: { privacyChoices: true } } });
+    await page.getByRole('button', { name: 'Open menu' }).click();
+    const menu = page.locator('app-menus ion-menu');
+    await expect(menu).toHaveClass(/show-menu/);
+    const row = menu.locator('.menu-item', { hasText: 'Privacy choices' });
+    await expect(row).toBeVisible();
+    await screenshotThemes(page, testInfo, 'menu-privacy');
+    await row.click();
+    await expect
+      .poll(() => app.fakes((f) => f.ads.calls.map((c: { method: string }) => c.method)))
+      .toEqual(['showPrivacyChoices']);
+  });
 });

@@ -272,4 +272,25 @@ describe('MenusComponent', () => {
     await settle();
     expect(alerts.last!.header).toBe('Templates');
   });
+
+  describe('the ads’ privacy choices', () => {
+    const actionLabels = () =>
+      [...root().querySelectorAll('.menu-actions .menu-label')].map((l) => l.textContent!.trim());
+
+    it('has no row while Google’s consent service asks for none', async () => {
+      await create();
+      expect(actionLabels()).toEqual(['Share', 'Rate our app', 'Refresh App', 'Settings']);
+    });
+
+    it('offers the row where the reader’s answer may be changed, and opens Google’s form', async () => {
+      fakes.ads.privacyChoices = true;
+      await create();
+      const rows = [...root().querySelectorAll('.menu-actions .menu-item')] as HTMLElement[];
+      const row = rows.find((r) => r.textContent!.includes('Privacy choices'));
+      row!.click();
+      await settle();
+      expect(fakes.ads.calls).toEqual([{ method: 'showPrivacyChoices', args: [] }]);
+      expect(closes).toEqual(['root-menu']);
+    });
+  });
 });

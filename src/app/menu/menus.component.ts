@@ -27,6 +27,7 @@ import { templateName } from '../components/list-posts/templates';
 import { AppEvents } from '../core/app-events.service';
 import { Core } from '../core/core.service';
 import { RootView } from '../core/startup/root-view.service';
+import { AdsService } from '../core/platform/ads.service';
 import { CacheClearService } from '../core/platform/cache-clear.service';
 import { DeviceService } from '../core/platform/device.service';
 import { ShareAction } from '../core/share/share-action.service';
@@ -99,6 +100,7 @@ export class MenusComponent {
   private readonly device = inject(DeviceService);
   private readonly sharing = inject(ShareAction);
   private readonly cacheClear = inject(CacheClearService);
+  private readonly ads = inject(AdsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly wanted = inject(RootView).menuWanted;
@@ -122,13 +124,16 @@ export class MenusComponent {
     { icon: 'md-bookmarks', label: 'menu.bookmarks', run: () => this.open(['/bookmarks']) },
     { icon: 'md-bookmarks', label: 'menu.home.favorites', run: () => this.open(['/favorites']) },
   ];
-  /** The last list: what the app does. */
-  protected readonly actions: MenuRow[] = [
+  /** The last list: what the app does; the ads' privacy choices where the reader's law asks for them. */
+  protected readonly actions = computed<MenuRow[]>(() => [
     { icon: 'ios-share', label: 'menu.share', run: () => this.share() },
     { icon: 'md-star', label: 'menu.rate', run: () => this.rate() },
     { icon: 'md-refresh', label: 'menu.refresh.title', run: () => this.refresh(true) },
     { icon: 'ios-settings', label: 'menu.settings.title', run: () => this.settings() },
-  ];
+    ...(this.privacyChoices()
+      ? [{ icon: 'md-privacy', label: 'menu.privacy', run: () => this.privacy() }]
+      : []),
+  ]);
   /**
    * How many parts stand: one more at each idle moment, every one at once when the
    * reader asks for the menu. Built together they hold a slow phone up for over 100 ms.
@@ -136,6 +141,7 @@ export class MenusComponent {
   protected readonly built = computed(() => (this.wanted() ? MENU_PARTS : this.idleBuilt()));
 
   private readonly idleBuilt = signal(0);
+  private readonly privacyChoices = signal(false);
 
   /** Numbers the page-list loads, so that an older answer never replaces a newer one. */
   private loadsStarted = 0;
@@ -147,6 +153,8 @@ export class MenusComponent {
     // A task of its own: setting up the request would lengthen the menu's build on a slow phone.
     setTimeout(() => void this.getPages());
     void this.readTemplate();
+    // Known once the first ad asked for the reader's consent.
+    void this.ads.privacyChoicesWanted().then((wanted) => this.privacyChoices.set(wanted));
     this.events
       .watchOffline()
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -185,6 +193,15 @@ export class MenusComponent {
     const key = this.device.platform === 'ios' ? 'share_ios' : 'share_android';
     const message = this.core.getConfig<string>(key) ?? '';
     await this.sharing.share({ message }, message);
+  }
+
+  /** Google's form in which the reader changes their answer about ads. */
+  async privacy(): Promise<void> {
+    void this.menu.close(MENU_ID);
+    await ignoreFailure(
+      this.ads.showPrivacyChoices(),
+      'a form that cannot open leaves the answer as it was; the row stays for another try',
+    );
   }
 
   async rate(): Promise<void> {

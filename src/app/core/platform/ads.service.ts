@@ -30,4 +30,12 @@ export abstract class AdsService {
   abstract readonly banner: AdUnit;
   abstract readonly interstitial: AdUnit;
   abstract readonly rewarded: AdUnit;
+  /**
+   * True once the reader's consent was asked and the law where they are lets them change their
+   * answer at any time (Google's consent service says so): the app then offers the way to it.
+   * Never settles while no ad was asked for.
+   */
+  abstract privacyChoicesWanted(): Promise<boolean>;
+  /** Google's form in which the reader changes their consent answer. */
+  abstract showPrivacyChoices(): Promise<void>;
 }

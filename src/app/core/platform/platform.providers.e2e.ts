@@ -9,7 +9,7 @@
  * names of settings are refused, so a typo fails the run instead of passing
  * unnoticed:
  *   device       { isDevice = false, platform = "web", language = "en-US" }
- *   ads          { available = true, failPrepare, autoLoad, bannerReady, interstitialReady, rewardedReady }
+ *   ads          { available = true, failPrepare, autoLoad, bannerReady, interstitialReady, rewardedReady, privacyChoices }
  *   push, photoViewer, deepLinks  { available = true }
  *   facebook     { available = true, accessToken = "fake-facebook-token" | null, failLogin }
  *   inAppBrowser { available = true, autoLoad, scriptResults = [] }
@@ -111,6 +111,9 @@ function presetAds(fakes: PlatformFakes, preset: Preset | null): void {
         break;
       case 'rewardedReady':
         rewarded.ready = value === true;
+        break;
+      case 'privacyChoices':
+        fakes.ads.privacyChoices = value === true;
         break;
       default:
         throw new Error(`velmora.e2e.ads: unknown setting "${key}"`);

@@ -41,4 +41,12 @@ export class BrowserAdsService extends AdsService {
   readonly banner = new BrowserAdUnit();
   readonly interstitial = new BrowserAdUnit();
   readonly rewarded = new BrowserAdUnit();
+
+  privacyChoicesWanted(): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+
+  showPrivacyChoices(): Promise<void> {
+    return Promise.reject(new NotOnDeviceError('ads'));
+  }
 }

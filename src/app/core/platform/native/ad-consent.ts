@@ -3,6 +3,7 @@ export interface ConsentInfo {
   status: 'NOT_REQUIRED' | 'OBTAINED' | 'REQUIRED' | 'UNKNOWN';
   isConsentFormAvailable?: boolean;
   canRequestAds: boolean;
+  privacyOptionsRequirementStatus?: 'NOT_REQUIRED' | 'REQUIRED' | 'UNKNOWN';
 }
 
 export type TrackingStatus = 'authorized' | 'denied' | 'notDetermined' | 'restricted';
@@ -13,6 +14,7 @@ export interface AdConsentApi {
   showConsentForm(): Promise<ConsentInfo>;
   trackingAuthorizationStatus(): Promise<{ status: TrackingStatus }>;
   requestTrackingAuthorization(): Promise<void>;
+  showPrivacyOptionsForm(): Promise<void>;
 }
 
 /** What the reader's answers allow. */
@@ -21,6 +23,8 @@ export interface AdConsent {
   canRequestAds: boolean;
   /** False: ads are asked for as non-personalised. */
   personalised: boolean;
+  /** The reader may change their answer, and the app must offer the way (Google's privacy options). */
+  privacyChoices: boolean;
 }
 
 /**
@@ -35,12 +39,17 @@ export async function askAdConsent(admob: AdConsentApi, ios: boolean): Promise<A
   if (info.status === 'REQUIRED' && info.isConsentFormAvailable)
     info = await admob.showConsentForm();
   const canRequestAds = info.canRequestAds === true;
-  if (!canRequestAds) return { canRequestAds, personalised: false };
-  if (!ios) return { canRequestAds, personalised: info.status !== 'REQUIRED' };
+  const privacyChoices = info.privacyOptionsRequirementStatus === 'REQUIRED';
+  if (!canRequestAds) return { canRequestAds, personalised: false, privacyChoices };
+  if (!ios) return { canRequestAds, personalised: info.status !== 'REQUIRED', privacyChoices };
   let { status } = await admob.trackingAuthorizationStatus();
   if (status === 'notDetermined') {
     await admob.requestTrackingAuthorization();
     ({ status } = await admob.trackingAuthorizationStatus());
   }
-  return { canRequestAds, personalised: status === 'authorized' && info.status !== 'REQUIRED' };
+  return {
+    canRequestAds,
+    personalised: status === 'authorized' && info.status !== 'REQUIRED',
+    privacyChoices,
+  };
 }

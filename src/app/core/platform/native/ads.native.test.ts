@@ -49,6 +49,11 @@ class FakeAdMob implements AdMobApi {
     return Promise.resolve();
   }
 
+  showPrivacyOptionsForm(): Promise<void> {
+    this.consentCalls.push('showPrivacyOptionsForm');
+    return Promise.resolve();
+  }
+
   addListener(event: string, listener: (info?: unknown) => void): Promise<PluginListenerHandle> {
     this.listeners.set(event, [...(this.listeners.get(event) ?? []), listener]);
     return Promise.resolve({ remove: () => Promise.resolve() });
@@ -253,4 +258,33 @@ describe('NativeAdsService: the reader’s consent before the first ad', () => {
     expect(admob.consentCalls).toEqual(['requestConsentInfo', 'requestConsentInfo']);
     expect(admob.calls.map(([m]) => m)).toEqual(['initialize', 'showBanner']);
   });
+
+  it.each([
+    ['where the law lets readers change their answer', 'REQUIRED', true],
+    ['elsewhere', 'NOT_REQUIRED', false],
+  ] as const)(
+    'offers the privacy choices %s, once consent was asked',
+    async (_case, status, wanted) => {
+      const admob = Object.assign(new FakeAdMob(), {
+        consent: {
+          status: 'OBTAINED',
+          canRequestAds: true,
+          privacyOptionsRequirementStatus: status,
+        },
+      });
+      const ads = new NativeAdsService(
+        () => Promise.resolve(admob),
+        () => false,
+      );
+      let answer: boolean | undefined;
+      void ads.privacyChoicesWanted().then((w) => (answer = w));
+      await Promise.resolve();
+      expect(answer).toBeUndefined();
+      ads.banner.configure(options);
+      await ads.banner.prepare();
+      await vi.waitFor(() => expect(answer).toBe(wanted));
+      await ads.showPrivacyChoices();
+      expect(admob.consentCalls).toEqual(['requestConsentInfo', 'showPrivacyOptionsForm']);
+    },
+  );
 });

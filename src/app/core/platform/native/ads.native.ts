@@ -192,6 +192,9 @@ export class NativeAdsService extends AdsService {
   readonly banner: NativeAdUnit;
   readonly interstitial: NativeAdUnit;
   readonly rewarded: NativeAdUnit;
+  private readonly admob: () => Promise<AdMobApi>;
+  private markAsked!: (privacyChoices: boolean) => void;
+  private readonly asked = new Promise<boolean>((resolve) => (this.markAsked = resolve));
 
   constructor(
     load: () => Promise<AdMobApi> = loadAdMob,
@@ -206,10 +209,20 @@ export class NativeAdsService extends AdsService {
     const consented = once(async (): Promise<AdMobReady> => {
       const plugin = await admob();
       const consent = await askAdConsent(plugin, isIos());
+      this.markAsked(consent.privacyChoices);
       return { admob: plugin, allowed: consent.canRequestAds, npa: !consent.personalised };
     });
+    this.admob = admob;
     this.banner = new NativeAdUnit(BANNER, admob, consented);
     this.interstitial = new NativeAdUnit(INTERSTITIAL, admob, consented);
     this.rewarded = new NativeAdUnit(REWARDED, admob, consented);
+  }
+
+  privacyChoicesWanted(): Promise<boolean> {
+    return this.asked;
+  }
+
+  async showPrivacyChoices(): Promise<void> {
+    await (await this.admob()).showPrivacyOptionsForm();
   }
 }

@@ -82,9 +82,21 @@ export class FakeAdUnit extends AdUnit {
   }
 }
 
+/** `privacyChoices`: what `privacyChoicesWanted` answers; `calls` records `showPrivacyChoices`. */
 export class FakeAdsService extends AdsService {
   available = true;
+  privacyChoices = false;
+  readonly calls: Call[] = [];
   readonly banner = new FakeAdUnit();
   readonly interstitial = new FakeAdUnit();
   readonly rewarded = new FakeAdUnit();
+
+  privacyChoicesWanted(): Promise<boolean> {
+    return Promise.resolve(this.privacyChoices);
+  }
+
+  showPrivacyChoices(): Promise<void> {
+    this.calls.push({ method: 'showPrivacyChoices', args: [] });
+    return Promise.resolve();
+  }
 }
