@@ -12,6 +12,13 @@ export default async function setup(project: TestProject): Promise<() => Promise
     startSite({ facebookAppId: FACEBOOK_TEST_APP_ID, facebookJwksUrl: facebook.url }),
     startWordPress({ testMode: true, log: (line) => console.log(`wordpress: ${line}`) }),
   ]);
+  // As on the test WordPress (scripts/wordpress/test-helpers.php): every call comes from the one
+  // loopback address, which the comment flood check would take for one author.
+  await fetch(`${standIn.url}/__test/settings`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ flood_seconds: 0 }),
+  });
   project.provide('facebookKeys', { url: facebook.url, privateJwk: facebook.privateJwk });
   // Every contract call comes from one loopback address, which the flood check counts as one guest;
   // the WordPress test site leaves that check out too (the site tests and one plugin test cover it).
