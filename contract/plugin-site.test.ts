@@ -165,6 +165,14 @@ describe('accounts on WordPress', () => {
       expect((await helper('users?login=imam'))[0].facebook).toBe('');
       await login(wordpress, 'imam', 'velmora-imam');
       expect((await helper('users?login=imam'))[0].facebook).toBe(facebook);
+      const mails = (await call(wordpress, '/wp-json/velmora-test/v1/mails')).body as {
+        to: string;
+        subject: string;
+      }[];
+      expect(mails.at(-1)).toMatchObject({
+        to: 'imam@velmora.example',
+        subject: expect.stringContaining('Facebook login added'),
+      });
       const linked = await api(wordpress, 'wp/v2/m_facebook/login', { form: { token: 'EAAB-x' } });
       expect(linked.status).toBe(200);
       expect(linked.body.id).toBe(2);
