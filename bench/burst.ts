@@ -173,7 +173,7 @@ function print(where: string, readers: number, atOnce: number, result: BurstResu
     ['requests per second', result.perSecond.toFixed(0)],
     ['p50', `${result.p50.toFixed(1)} ms`],
     ['p99', `${result.p99.toFixed(1)} ms`],
-    ['served by the cache', `${(result.cacheShare * 100).toFixed(1)} %`],
+    ['served by the cache', `${(result.cacheShare * 100).toFixed(2)} %`],
     ['wall time', `${result.seconds.toFixed(1)} s`],
   ];
   console.log(`\nburst: ${where}`);
