@@ -7,6 +7,7 @@ import {
   call,
   login,
   servers,
+  setMaintenance,
   unique,
 } from './contract';
 
@@ -71,6 +72,19 @@ describe.each(servers())('$name', (server) => {
         headers: { 'if-none-match': etag! },
       });
       expect(again.status).toBe(304);
+    });
+
+    it('never lets a cache keep maintenance in place of the content', async () => {
+      const route = `wp/v2/m_posts?page=1&t=${await stampOf(server)}`;
+      await setMaintenance(server, true, 'Back after Jumuah');
+      try {
+        const answer = await api(server, route);
+        expect(answer.status).toBe(503);
+        expect(answer.headers.get('cache-control')).toMatch(/\b(no-cache|no-store)\b/);
+        expect(answer.headers.get('cache-control')).not.toMatch(/\bpublic\b/);
+      } finally {
+        await setMaintenance(server, false);
+      }
     });
 
     it('keeps reads with a token and every personal answer out of shared caches', async () => {
