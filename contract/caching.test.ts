@@ -38,7 +38,6 @@ describe.each(servers())('$name', (server) => {
       await new Promise((done) => setTimeout(done, 1100));
       expect(await stampOf(server)).toBe(first);
 
-      // Another author than the later test's, whose comment the flood check would refuse.
       const token = await login(server, 'siteteam', 'velmora-team');
       const comment = await api(server, 'wp/v2/comments', {
         form: { post: 12, content: `Jazakallah khair ${unique()}` },
