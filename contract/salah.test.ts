@@ -113,6 +113,26 @@ describe('the Salah answer by date', () => {
     for (const after of answers) expect(after.prayertimes).toEqual(before.prayertimes);
   });
 
+  it('both take an Isha after midnight in a short summer night, and refuse one before Maghrib', async () => {
+    const line = (isha: string) =>
+      `date,fajr,sunrise,dhuhr,asr,maghrib,isha,isha_jamaah\n${utcDay(0)},02:40,04:26,13:15,17:37,22:04,${isha}`;
+    const taken = await onBothServers({ csv: line('00:20,00:30'), replace: true });
+    expect(taken.map((answer) => answer.status)).toEqual([200, 200]);
+    for (const answer of await mosque()) {
+      expect(answer.prayertimes[4]).toEqual({
+        id: 'isha',
+        label: 'Isha',
+        time: '00:20',
+        jamaah: '00:30',
+      });
+    }
+    for (const answer of await onBothServers({ csv: line('08:20,') })) {
+      expect(answer.body.data.lines).toEqual({
+        2: 'times out of order: isha 08:20 is not after maghrib 22:04',
+      });
+    }
+  });
+
   it('every change of the table or the Salah settings is announced (plugin)', async () => {
     const wordpress = both[1];
     const imported = await setSalah(wordpress, { csv: timetableAroundToday() });

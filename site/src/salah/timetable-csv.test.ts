@@ -81,6 +81,20 @@ describe('reading a timetable file', () => {
     expect(parsed.message).toContain(`Line 3: ${parsed.lines[3]}.`);
   });
 
+  it('takes an Isha after midnight in a short summer night, but not one before Maghrib', () => {
+    const header = 'date,fajr,sunrise,dhuhr,asr,maghrib,isha,isha_jamaah';
+    const parsed = parseTimetable(
+      `${header}\n2027-06-21,02:40,04:26,13:15,17:37,22:04,00:20,00:30`,
+    );
+    expect(parsed.ok && parsed.days.get('2027-06-21')?.isha_jamaah).toBe('00:30');
+    const late = parseTimetable(`${header}\n2027-06-21,02:40,04:26,13:15,17:37,22:04,23:50,00:10`);
+    expect(late.ok && late.days.get('2027-06-21')?.isha_jamaah).toBe('00:10');
+    const typo = parseTimetable(`${header}\n2027-06-21,02:40,04:26,13:15,17:37,22:04,08:20,`);
+    expect(typo.ok === false && typo.lines[2]).toBe(
+      'times out of order: isha 08:20 is not after maghrib 22:04',
+    );
+  });
+
   it('names a date given twice, and every bad line of a long file', () => {
     const bad = Array.from(
       { length: 25 },

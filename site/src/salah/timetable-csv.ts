@@ -112,6 +112,7 @@ function checkLine(
     else if (time === null) why.push(`the time of ${event} "${value}" is not HH:MM (24 hours)`);
     else times[event] = time;
   }
+  const rank = (column: string, time: string): string => nightRank(column, time, times.fajr);
   let previous: TimetableEvent | null = null;
   for (const event of TIMETABLE_EVENTS) {
     const time = times[event];
@@ -119,7 +120,7 @@ function checkLine(
       previous = null;
       continue;
     }
-    if (previous !== null && time <= times[previous]!) {
+    if (previous !== null && rank(event, time) <= rank(previous, times[previous]!)) {
       why.push(`times out of order: ${event} ${time} is not after ${previous} ${times[previous]}`);
     }
     previous = event;
@@ -133,13 +134,24 @@ function checkLine(
     const until = JAMAAH_UNTIL[prayer];
     const limit = until === null ? undefined : times[until];
     if (time === null) why.push(`the time of ${column} "${value}" is not HH:MM (24 hours)`);
-    else if (adhan !== undefined && time < adhan)
+    else if (adhan !== undefined && rank(column, time) < rank(prayer, adhan))
       why.push(`the jama'ah of ${prayer} ${time} is before its adhan ${adhan}`);
-    else if (limit !== undefined && time >= limit)
+    else if (limit !== undefined && rank(column, time) >= rank(until!, limit))
       why.push(`the jama'ah of ${prayer} ${time} is not before ${until} ${limit}`);
     else times[column] = time;
   }
   return { date, times, why };
+}
+
+/**
+ * A time's place in the day for the order checks: Isha (and its jama'ah)
+ * earlier on the clock than the day's Fajr is after midnight, as in a short
+ * summer night, and comes after everything else.
+ */
+function nightRank(column: string, time: string, fajr: string | undefined): string {
+  const night =
+    (column === 'isha' || column === 'isha_jamaah') && fajr !== undefined && time < fajr;
+  return (night ? '1' : '0') + time;
 }
 
 function refusal(problems: Record<number, string>): ParsedTimetable {

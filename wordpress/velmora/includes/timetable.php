@@ -293,13 +293,14 @@ function velmora_check_timetable_line(callable $cell, array $index): array
             $times[$event] = $time;
         }
     }
+    $rank = fn(string $column, string $time): string => velmora_timetable_night_rank($column, $time, $times['fajr'] ?? null);
     $previous = null;
     foreach (VELMORA_TIMETABLE_EVENTS as $event) {
         if (!isset($times[$event])) {
             $previous = null;
             continue;
         }
-        if ($previous !== null && $times[$event] <= $times[$previous]) {
+        if ($previous !== null && $rank($event, $times[$event]) <= $rank($previous, $times[$previous])) {
             /* translators: 1: a column name, 2: its time, 3: the column before, 4: its time */
             $why[] = sprintf(__('times out of order: %1$s %2$s is not after %3$s %4$s', 'velmora'), $event, $times[$event], $previous, $times[$previous]);
         }
@@ -314,10 +315,10 @@ function velmora_check_timetable_line(callable $cell, array $index): array
         $time = velmora_clock_time($value);
         if ($time === null) {
             $why[] = sprintf(__('the time of %1$s "%2$s" is not HH:MM (24 hours)', 'velmora'), $column, $value);
-        } elseif (isset($times[$prayer]) && $time < $times[$prayer]) {
+        } elseif (isset($times[$prayer]) && $rank($column, $time) < $rank($prayer, $times[$prayer])) {
             /* translators: 1: a prayer, 2: the jama'ah time, 3: the adhan time */
             $why[] = sprintf(__('the jama\'ah of %1$s %2$s is before its adhan %3$s', 'velmora'), $prayer, $time, $times[$prayer]);
-        } elseif ($until !== null && isset($times[$until]) && $time >= $times[$until]) {
+        } elseif ($until !== null && isset($times[$until]) && $rank($column, $time) >= $rank($until, $times[$until])) {
             /* translators: 1: a prayer, 2: the jama'ah time, 3: the next column, 4: its time */
             $why[] = sprintf(__('the jama\'ah of %1$s %2$s is not before %3$s %4$s', 'velmora'), $prayer, $time, $until, $times[$until]);
         } else {
@@ -325,6 +326,17 @@ function velmora_check_timetable_line(callable $cell, array $index): array
         }
     }
     return [$date, $times, $why];
+}
+
+/**
+ * A time's place in the day for the order checks: Isha (and its jama'ah)
+ * earlier on the clock than the day's Fajr is after midnight, as in a short
+ * summer night, and comes after everything else.
+ */
+function velmora_timetable_night_rank(string $column, string $time, ?string $fajr): string
+{
+    $night = in_array($column, ['isha', 'isha_jamaah'], true) && $fajr !== null && $time < $fajr;
+    return ($night ? '1' : '0') . $time;
 }
 
 /** "5:07" or "05:07" as "05:07"; anything else (25:00, 5.07, 5:7, 5:07 pm) null. */
