@@ -306,4 +306,67 @@ test.describe('the early first screen', () => {
       });
     }
   });
+
+  test.describe('of a category', () => {
+    const shownPosts = (page: Page) => page.locator('app-detail-category [data-post-id]');
+    for (const [name, records] of [
+      ['light, English, with children', {}],
+      ['dark, cards', { theme: 'detail-dark', templates: 'card' }],
+      ['Arabic from right to left', { language: 'ar' }],
+    ] as const) {
+      test(`looks like the app's category: ${name}`, async ({ page, app }) => {
+        await app.open('/detail-category/8');
+        await expect(shownPosts(page).first()).toBeVisible();
+        await app.writeStore(records);
+        await page.reload();
+        await expect(shownPosts(page).first()).toBeVisible();
+        await expect(early(page)).toHaveCount(0);
+        await app.settled();
+        const own = await page.screenshot();
+        await page.route(MAIN, (route) => route.abort());
+        await page.reload();
+        await expect(early(page).locator('.list')).toBeVisible();
+        await app.settled();
+        await expect
+          .poll(() =>
+            early(page)
+              .locator('img')
+              .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+          )
+          .toBe(true);
+        const drawn = await page.screenshot();
+        expect(await difference(page, own, drawn)).toBeLessThan(0.005);
+      });
+    }
+
+    test('each of its calls is made once, and the app draws over it without a shift', async ({
+      page,
+      app,
+      site,
+    }) => {
+      await page.addInitScript(() => {
+        const shifts: number[] = [];
+        (window as unknown as { shifts: number[] }).shifts = shifts;
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries())
+            shifts.push((entry as unknown as { value: number }).value);
+        }).observe({ type: 'layout-shift', buffered: true });
+      });
+      await app.open('/detail-category/8');
+      await expect(shownPosts(page).first()).toBeVisible();
+      await expect(early(page)).toHaveCount(0);
+      const calls = (await site.requests()).map(
+        (r) => r.path + ' ' + JSON.stringify({ ...r.query, t: undefined }),
+      );
+      for (const call of [
+        '/wp-json/wp/v2/m_categories {"include":"8"}',
+        '/wp-json/wp/v2/m_categories {"parent":"8"}',
+        '/wp-json/wp/v2/m_posts {"categories":"8","page":"1"}',
+      ])
+        expect(calls.filter((c) => c === call)).toHaveLength(1);
+      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
+        [],
+      );
+    });
+  });
 });

@@ -1,5 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
+import { provideRouter } from '@angular/router';
+import { provideTranslateService } from '@ngx-translate/core';
 
 import { Post } from '../../core/site/post';
 import { PushService } from '../../core/platform/push.service';
@@ -51,6 +53,8 @@ describe('DetailCategoryPage', () => {
         provideFakeCore(core),
         { provide: PushService, useValue: push },
         { provide: NavController, useValue: nav },
+        provideTranslateService(),
+        provideRouter([]),
         { provide: PhoneOnly, useValue: { pushSwitched: vi.fn() } },
       ],
     });

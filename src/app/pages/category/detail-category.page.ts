@@ -2,10 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnInit,
+  afterRenderEffect,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
@@ -30,6 +32,7 @@ import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
 import { CategoryAhead } from '../../core/category-ahead.service';
 import { Core } from '../../core/core.service';
+import { EarlyScreen } from '../../core/startup/early-screen.service';
 import { isSet } from '../../core/truthy';
 import { Category, isCategory } from '../../core/site/category';
 import { PushSubscriptions } from '../../core/subscriptions/push-subscriptions.service';
@@ -97,6 +100,15 @@ export class DetailCategoryPage implements OnInit {
     this.getPosts(null, infinite),
   );
   private page = 1;
+  private readonly list = viewChild(ListPostsComponent);
+
+  constructor() {
+    // A category's early screen (index.html) gives way once this page's first posts are drawn.
+    const early = inject(EarlyScreen);
+    afterRenderEffect(() => {
+      if (this.shown() && !this.list()?.drawing()) early.done('app-detail-category img');
+    });
+  }
 
   ngOnInit(): void {
     void this.getCategory();
