@@ -127,7 +127,8 @@ async function main(): Promise<void> {
 }
 
 /**
- * The figures measured before the first-screen work (bench/baseline.json, by
+ * The figures measured before the first screen's work, and the other screens' figures
+ * before theirs (bench/baseline.json, by
  * result name and label), printed beside today's so that the change shows.
  */
 function readBaseline(): Record<string, Record<string, number | string>> {
