@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { precompress } from '../../scripts/precompress.mjs';
+import { withSitePolicy } from './app-files';
 import { body, expectErrorRecord, startSite } from './testing/site-fixture';
 
 let site: Awaited<ReturnType<typeof startSite>>;
@@ -142,6 +143,23 @@ describe('the built app', () => {
     } finally {
       await other.stop();
     }
+  });
+
+  it('points the page policy of a phone build to the site it is served for, as its language files', () => {
+    const meta = (connect: string) =>
+      `<head><meta charset="utf-8">\n    <meta http-equiv="Content-Security-Policy" content="default-src 'self'; ` +
+      `connect-src ${connect}; frame-src 'self' https:" /></head>`;
+    const phone = meta(
+      "'self' https://masjid.example data: https://localhost capacitor://localhost",
+    );
+    expect(withSitePolicy(phone, 'http://127.0.0.1:8207/')).toBe(
+      meta("'self' http://127.0.0.1:8207 data: https://localhost capacitor://localhost"),
+    );
+    // A build without a site in its policy gains the one served; a page without a policy tag is kept.
+    expect(withSitePolicy(meta("'self' data:"), 'http://127.0.0.1:8207')).toBe(
+      meta("'self' http://127.0.0.1:8207 data:"),
+    );
+    expect(withSitePolicy(INDEX, 'http://127.0.0.1:8207')).toBe(INDEX);
   });
 
   it('answers 404 for a missing file and the site answers for site addresses', async () => {

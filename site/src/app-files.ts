@@ -60,6 +60,18 @@ export function contentSecurityPolicy(base: string, scripts: string[] = []): str
   ].join('; ');
 }
 
+/** The build's policy tag (the phone's, scripts/community-build.ts) lets the page reach the site it names. */
+const POLICY_META_SITE =
+  /(<meta http-equiv="Content-Security-Policy" content="[^"]*connect-src 'self')(?: (?!data:)[^ ;"]+)?/;
+
+/**
+ * index.html with the site of its policy tag set to `base`, as its language files are: a build
+ * made for one community's site, served here for another (`--site`), can reach that one.
+ */
+export function withSitePolicy(index: string, base: string): string {
+  return index.replace(POLICY_META_SITE, (_, start: string) => `${start} ${new URL(base).origin}`);
+}
+
 /**
  * The built app at "/": its files with long cache headers when their names
  * carry a content hash, its language files with general.config.url pointing
@@ -100,7 +112,7 @@ export async function serveApp(
         .header('Content-Security-Policy', contentSecurityPolicy(base(), scripts))
         .header('X-Frame-Options', 'DENY')
         .type('text/html; charset=utf-8'),
-      preloads(readFileSync(indexFile, 'utf8'), request.url),
+      preloads(withSitePolicy(readFileSync(indexFile, 'utf8'), base()), request.url),
     );
 
   app.get('/', async (request, reply) => sendIndex(request, reply));
