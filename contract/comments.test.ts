@@ -54,6 +54,36 @@ describe.each(servers())('$name', (server) => {
     expect(answer.body).toMatchObject({ code, data: { status } });
   });
 
+  it('refuses a reply to a comment of another post, or to one held for moderation', async () => {
+    const [elsewhere] = (await api(server, 'wp/v2/m_comments/11')).body;
+    const held = await api(server, 'wp/v2/comments', {
+      form: guest({ post: 17, content: `Held for now ${unique()}` }),
+    });
+    expect(held.body.status).toBe('hold');
+    for (const [post, parent] of [
+      [10, elsewhere.id],
+      [17, held.body.id],
+    ]) {
+      const answer = await api(server, 'wp/v2/comments', {
+        form: guest({ post, parent, content: `A reply ${unique()}` }),
+      });
+      expect(answer.body).toMatchObject({
+        code: 'rest_comment_invalid_parent',
+        data: { status: 400 },
+      });
+    }
+  });
+
+  it('answers JSON nested deeper than 512 levels as no JSON', async () => {
+    let nested: unknown = 1;
+    for (let depth = 0; depth < 600; depth++) nested = { a: nested };
+    const answer = await api(server, 'wp/v2/comments', {
+      json: { post: 10, content: 'Hello', extra: nested },
+    });
+    expect(answer.status).toBe(400);
+    expect(answer.body).toMatchObject({ code: 'rest_invalid_json', data: { status: 400 } });
+  });
+
   it('a new guest waits for moderation; the reader never sees the held comment', async () => {
     const content = `Is the car park open? ${unique()}`;
     const answer = await api(server, 'wp/v2/comments', {
