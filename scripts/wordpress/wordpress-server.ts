@@ -137,10 +137,15 @@ async function startDatabase(
 ): Promise<ChildProcess> {
   const data = join(dir, 'db');
   const asRoot = process.getuid?.() === 0 ? ['--user=root'] : [];
+  // Temporary tables in the site's own folder: in the shared /tmp, parallel sites' set-ups
+  // lost each other's files ("Could not remove temporary table") and the set-up aborted.
+  const temp = join(dir, 'db-tmp');
+  mkdirSync(temp, { recursive: true });
   log('creating the database');
   run('mariadb-install-db', [
     '--no-defaults',
     `--datadir=${data}`,
+    `--tmpdir=${temp}`,
     '--auth-root-authentication-method=normal',
     '--skip-test-db',
     ...asRoot,
@@ -150,6 +155,7 @@ async function startDatabase(
     [
       '--no-defaults',
       `--datadir=${data}`,
+      `--tmpdir=${temp}`,
       `--socket=${socket}`,
       `--pid-file=${join(dir, 'mysql.pid')}`,
       `--log-error=${join(dir, 'mysql.err')}`,
