@@ -113,6 +113,15 @@ const MIGRATIONS: string[] = [
   `
   ALTER TABLE comments ADD COLUMN author_ip TEXT NOT NULL DEFAULT '';
   `,
+  // Lists that stay quick on a large site: a comment's replies counted by its id (each comment of
+  // a page scanned the whole table), the sticky posts read in date order among the few sticky
+  // ones, and a category's posts found from the category alone.
+  `
+  CREATE INDEX comments_by_parent ON comments (parent, status);
+  CREATE INDEX posts_by_sticky ON posts (type, sticky, date_gmt DESC, id DESC);
+  CREATE INDEX post_categories_by_category_post ON post_categories (category_id, post_id);
+  DROP INDEX post_categories_by_category;
+  `,
 ];
 
 /** The tables that a reseed empties, children before parents. */
