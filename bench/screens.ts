@@ -254,15 +254,17 @@ export async function taps(browser: Browser, site: BenchSite): Promise<BenchResu
 
 /**
  * A warm start: /home/news opened once, then again in the same profile at 4×
- * CPU with the site 150 ms away. The app can be tapped once its own first post
- * shows (the early screen takes no taps); index.html and the language files
- * come again as a 304 when they carry validators.
+ * CPU with the site 150 ms away, without a service worker as in the installed
+ * app. The app can be tapped once its own first post shows (the early screen
+ * takes no taps); index.html and the language files come again as a 304 when
+ * they carry validators.
  */
 export async function warmStart(browser: Browser, site: BenchSite): Promise<BenchResult> {
   const runs: { early: number; tappable: number; busy: number; again: number; bytes: number }[] =
     [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext(PHONE);
+    // As in the installed app, which has no service worker: its files come from the phone.
+    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
     try {
       const page = await context.newPage();
       await page.goto(site.url + '/home/news');
@@ -310,7 +312,8 @@ export async function warmStart(browser: Browser, site: BenchSite): Promise<Benc
         early,
         tappable,
         busy,
-        again: answers.filter((a) => a.status === 200).length,
+        // A 304 reaches the page as the cached 200, with no body sent.
+        again: answers.filter((a) => a.bytes > 0).length,
         bytes: answers.reduce((sum, a) => sum + a.bytes, 0),
       });
     } finally {
