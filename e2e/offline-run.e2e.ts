@@ -106,4 +106,24 @@ test.describe('offline in a browser', () => {
       page.locator('ion-toast .toast-message', { hasText: 'Pull down to refresh data' }),
     ).toBeVisible();
   });
+
+  test("a page of the site read in the browser is not kept as the app's: offline the app still starts", async ({
+    app,
+    page,
+    context,
+  }) => {
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    await app.open('/home/news');
+    await expect
+      .poll(() => lines.includes('done: app kept for offline use'), { timeout: 30_000 })
+      .toBe(true);
+    // A post's own page on the site, as a link shared from the site opens it.
+    await page.goto(new URL('/ramadan-timetable/', page.url()).href);
+    await expect(page.getByText('Suhoor and iftar').first()).toBeVisible();
+
+    await context.setOffline(true);
+    await page.goto(new URL('/home/news', page.url()).href);
+    await expect(page.locator('app-root ion-app')).toHaveCount(1, { timeout: 15_000 });
+  });
 });

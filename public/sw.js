@@ -61,7 +61,7 @@ self.addEventListener('fetch', (event) => {
   if (request.method !== 'GET') return;
   const url = new URL(request.url);
   if (request.mode === 'navigate' && isPage(url)) {
-    event.respondWith(networkFirst(request, PAGE));
+    event.respondWith(appPage(request));
   } else if (isAppFile(url)) {
     event.respondWith(
       HASHED.test(url.pathname) ? cacheFirst(request) : networkFirst(request, url.href),
@@ -91,6 +91,27 @@ async function cacheFirst(request) {
   const response = await fetch(request);
   if (response.ok) await cache.put(request.url, response.clone());
   return response;
+}
+
+/**
+ * A navigation, from the network first. The site answers its own pages (a post's
+ * link shared from the site, opened in the browser) on addresses like the app's,
+ * so an answer is kept as the app's page only when it holds the app; otherwise a
+ * post's page read once would start in place of the app without a connection.
+ */
+async function appPage(request) {
+  const cache = await caches.open(CACHE);
+  try {
+    const response = await fetch(request);
+    if (response.ok && (await response.clone().text()).includes('<app-root')) {
+      await cache.put(PAGE, response.clone());
+    }
+    return response;
+  } catch (error) {
+    const kept = await cache.match(PAGE);
+    if (kept) return kept;
+    throw error;
+  }
 }
 
 /** `key`: where the copy is kept. */
