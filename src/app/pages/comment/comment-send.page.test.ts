@@ -68,6 +68,9 @@ describe('CommentPage: sending and Facebook', () => {
       // Only the content is emptied: the guest's name and address stay for the next comment.
       expect(view.formComment.getRawValue()).toEqual({ content: '', ...guest });
       expect(view.commenting()).toBe(false);
+      // The site's content changed: later reads leave the stamp under which a cache in front
+      // holds the list without it, so the comment is still there when the list is opened again.
+      expect(core.updateTime).toHaveBeenCalledTimes(1);
     });
 
     it('a member’s comment carries no name or e-mail, and one without pictures gets none', async () => {
@@ -95,6 +98,8 @@ describe('CommentPage: sending and Facebook', () => {
         'Will there be iftar?',
       ]);
       expect(view.formComment.getRawValue()['content']).toBe('');
+      // Nothing the readers see changed.
+      expect(core.updateTime).not.toHaveBeenCalled();
     });
 
     it('a second Send while one is on its way sends nothing', async () => {

@@ -261,6 +261,9 @@ export class CommentPage implements OnInit {
     };
     if (isRecord(answer?.author_avatar_urls)) added.avatar = answer.author_avatar_urls['96'];
     if (answer?.status === 'approved') {
+      // The site's stamp has moved: reads under the old one may be answered by a cache in
+      // front from before the comment, so this reader asks under a new one from now on.
+      this.core.updateTime();
       this.comments.update((shown) => [added, ...(shown ?? [])]);
     } else {
       this.memory.hold(this.post_id(), this.parentId(), added);
