@@ -11,6 +11,10 @@ describe('plugin translations', () => {
     expect(outOfStep()).toEqual([]);
   });
 
+  it('has every shown text of the plugin in a translation call with its text domain', () => {
+    expect(untranslatable()).toEqual([]);
+  });
+
   it('finds texts that cannot be translated', () => {
     const dir = mkdtempSync(join(tmpdir(), 'velmora-i18n-'));
     const file = join(dir, 'sample.php');

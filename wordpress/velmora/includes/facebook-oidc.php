@@ -42,7 +42,7 @@ function velmora_base64url_decode(string $part)
 /** @return array|WP_Error the person the token names (`id`, `name`, `email`), or why it is refused */
 function velmora_facebook_oidc_profile(string $token, string $app_id)
 {
-    $invalid = new WP_Error('facebook_invalid_token', 'The token was not made for this app.');
+    $invalid = new WP_Error('facebook_invalid_token', __('The token was not made for this app.', 'velmora'));
     $parts = explode('.', $token);
     if (count($parts) !== 3 || $app_id === '') {
         return $invalid;

@@ -20,11 +20,11 @@ function velmora_facebook_login(WP_REST_Request $request)
 {
     $token = trim((string) $request['token']);
     if ($token === '') {
-        return new WP_Error('empty_token', 'The Facebook access token is missing.', ['status' => 400]);
+        return new WP_Error('empty_token', __('The Facebook access token is missing.', 'velmora'), ['status' => 400]);
     }
     $s = velmora_settings();
     if ($s['facebook_app_id'] === '' || $s['facebook_app_secret'] === '') {
-        return new WP_Error('facebook_login_disabled', 'Facebook login is not set up on this site.', ['status' => 403]);
+        return new WP_Error('facebook_login_disabled', __('Facebook login is not set up on this site.', 'velmora'), ['status' => 403]);
     }
     // iOS's limited sign-in sends an OpenID token, checked as such (facebook-oidc.php).
     $profile = velmora_is_facebook_oidc_token($token)
@@ -34,7 +34,7 @@ function velmora_facebook_login(WP_REST_Request $request)
         $profile = velmora_facebook_profile($token, $s['facebook_app_id'], $s['facebook_app_secret']);
     }
     if (is_wp_error($profile) || !is_array($profile) || empty($profile['id'])) {
-        return new WP_Error('facebook_invalid_token', 'The Facebook access token is invalid or has expired.', ['status' => 403]);
+        return new WP_Error('facebook_invalid_token', __('The Facebook access token is invalid or has expired.', 'velmora'), ['status' => 403]);
     }
     // An account may be made: one at a time, as registrations are.
     $user = velmora_with_lock('velmora_register', fn() => velmora_facebook_user($profile));
@@ -50,7 +50,7 @@ function velmora_facebook_profile(string $token, string $app_id, string $secret)
     ]), ['timeout' => 10]);
     $data = json_decode(wp_remote_retrieve_body($check), true)['data'] ?? null;
     if (is_wp_error($check) || !is_array($data) || empty($data['is_valid']) || (string) ($data['app_id'] ?? '') !== $app_id) {
-        return new WP_Error('facebook_invalid_token', 'The token was not made for this app.');
+        return new WP_Error('facebook_invalid_token', __('The token was not made for this app.', 'velmora'));
     }
     $me = wp_remote_get(VELMORA_GRAPH . 'me?' . http_build_query([
         'fields' => 'id,name,email',
@@ -59,7 +59,7 @@ function velmora_facebook_profile(string $token, string $app_id, string $secret)
     ]), ['timeout' => 10]);
     $profile = json_decode(wp_remote_retrieve_body($me), true);
     if (is_wp_error($me) || !is_array($profile) || (string) ($profile['id'] ?? '') !== (string) ($data['user_id'] ?? '')) {
-        return new WP_Error('facebook_invalid_token', 'The token owner could not be read.');
+        return new WP_Error('facebook_invalid_token', __('The token owner could not be read.', 'velmora'));
     }
     return $profile;
 }
@@ -84,7 +84,7 @@ function velmora_facebook_user(array $profile)
     }
     if (!$user) {
         if (!get_option('users_can_register')) {
-            return new WP_Error('users_can_not_register', __('User registration is currently not allowed.'), ['status' => 403]);
+            return new WP_Error('users_can_not_register', __('User registration is currently not allowed.', 'velmora'), ['status' => 403]);
         }
         $name = sanitize_text_field((string) ($profile['name'] ?? '')) ?: 'Facebook User';
         $login = sanitize_user(strtolower(str_replace(' ', '.', remove_accents($name))), true) ?: 'facebook.user';

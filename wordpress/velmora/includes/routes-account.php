@@ -169,7 +169,7 @@ function velmora_register(WP_REST_Request $request)
         return $tries;
     }
     if (!get_option('users_can_register')) {
-        return new WP_Error('users_can_not_register', __('User registration is currently not allowed.'), ['status' => 403]);
+        return new WP_Error('users_can_not_register', __('User registration is currently not allowed.', 'velmora'), ['status' => 403]);
     }
     // WordPress checks that the name and address are free, then inserts: one registration at a time.
     $id = velmora_with_lock('velmora_register', fn() => register_new_user($username, $email));
@@ -181,7 +181,7 @@ function velmora_register(WP_REST_Request $request)
         'id' => $id,
         'username' => $user->user_login,
         'email' => $user->user_email,
-        'message' => __('Registration complete. Please check your email, then visit the login page.'),
+        'message' => __('Registration complete. Please check your email, then visit the login page.', 'velmora'),
     ];
 }
 
@@ -194,7 +194,7 @@ function velmora_lost_password(WP_REST_Request $request)
         return $tries;
     }
     if ($login === '') {
-        return new WP_Error('empty_username', __('Please enter a username or email address.'), ['status' => 400]);
+        return new WP_Error('empty_username', __('Please enter a username or email address.', 'velmora'), ['status' => 400]);
     }
     $result = retrieve_password($login);
     if ($result === true) {
@@ -210,7 +210,7 @@ function velmora_keep()
 {
     $user_id = get_current_user_id();
     if (!$user_id || Velmora_Auth::$token === null) {
-        return new WP_Error('need_login', 'You need to login', ['status' => 401]);
+        return new WP_Error('need_login', __('You need to login', 'velmora'), ['status' => 401]);
     }
     Velmora_Tokens::renew($user_id, (string) Velmora_Auth::$token['jti']);
     return true;

@@ -295,7 +295,7 @@ function velmora_comments(WP_REST_Request $request)
 {
     $post = velmora_public_post((int) $request['post']);
     if (!$post) {
-        return new WP_Error('rest_post_invalid_id', __('Invalid post ID.'), ['status' => 404]);
+        return new WP_Error('rest_post_invalid_id', __('Invalid post ID.', 'velmora'), ['status' => 404]);
     }
     $per_page = (int) ($request['per_page'] ?: get_option('comments_per_page'));
     $query = [

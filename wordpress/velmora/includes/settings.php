@@ -79,14 +79,16 @@ function velmora_default_settings(): array
         'templates' => '',
         'hide_date_categories' => [],
         'menu_image' => 0,
+        // The Salah screen's first texts, in the site's language; the settings page edits them.
         'mosque' => [
-            'title' => 'Prayer times',
-            'description' => 'Jama\'ah times for {date}.',
+            'title' => __('Prayer times', 'velmora'),
+            /* translators: {date} stays as it is: the app's Salah screen puts today's date there. */
+            'description' => __('Jama\'ah times for {date}.', 'velmora'),
             'message' => '',
-            'q_title' => 'Find the <strong>Qibla</strong>',
-            'q_message' => 'Hold your phone flat, away from metal and magnets, and turn until the two arrows meet.',
-            'q_error_message' => 'We could not find your position. Please allow location access and try again.',
-            'q_loading' => 'Finding your position&hellip;',
+            'q_title' => __('Find the <strong>Qibla</strong>', 'velmora'),
+            'q_message' => __('Hold your phone flat, away from metal and magnets, and turn until the two arrows meet.', 'velmora'),
+            'q_error_message' => __('We could not find your position. Please allow location access and try again.', 'velmora'),
+            'q_loading' => __('Finding your position&hellip;', 'velmora'),
             'athan' => true,
             'prayertimes' => [
                 ['id' => 'fajr', 'label' => 'Fajr', 'time' => '05:30'],
