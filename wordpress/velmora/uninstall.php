@@ -18,7 +18,7 @@ if (!defined('WP_UNINSTALL_PLUGIN')) {
 function velmora_uninstall_known(): array
 {
     return [
-        'options' => ['velmora_settings', 'velmora_jwt_secret', 'velmora_db_version', 'velmora_push_failures', 'velmora_push_prayers'],
+        'options' => ['velmora_settings', 'velmora_jwt_secret', 'velmora_db_version', 'velmora_content_stamp', 'velmora_push_failures', 'velmora_push_prayers'],
         'usermeta' => ['velmora_facebook_id', 'velmora_facebook_pending', 'velmora_token_generation', 'velmora_token_kept'],
         'termmeta' => ['velmora_color', 'velmora_image', 'velmora_order'],
         'postmeta' => ['velmora_comment_login_required', '_velmora_push', '_velmora_push_skip'],
