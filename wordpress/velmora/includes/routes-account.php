@@ -172,7 +172,7 @@ function velmora_register(WP_REST_Request $request)
         return new WP_Error('users_can_not_register', __('User registration is currently not allowed.', 'velmora'), ['status' => 403]);
     }
     // WordPress checks that the name and address are free, then inserts: one registration at a time.
-    $id = velmora_with_lock('velmora_register', fn() => register_new_user($username, $email));
+    $id = velmora_with_lock('velmora_register', fn() => velmora_register_new_user($username, $email));
     if (is_wp_error($id)) {
         return velmora_first_error($id, 400);
     }
@@ -183,6 +183,22 @@ function velmora_register(WP_REST_Request $request)
         'email' => $user->user_email,
         'message' => __('Registration complete. Please check your email, then visit the login page.', 'velmora'),
     ];
+}
+
+/**
+ * WordPress's registration, refusing also a user name that is another member's e-mail address
+ * (or an address that is another's user name): a login or reset typed with that text would
+ * otherwise reach either account.
+ */
+function velmora_register_new_user(string $username, string $email)
+{
+    if ($username !== '' && email_exists($username)) {
+        return new WP_Error('username_exists', __('Sorry, that username already exists!', 'velmora'));
+    }
+    if ($email !== '' && username_exists($email)) {
+        return new WP_Error('email_exists', __('Sorry, that email address is already used!', 'velmora'));
+    }
+    return register_new_user($username, $email);
 }
 
 /** WordPress's "lost password": a mail with a reset key; nothing changes until the key is used. */
