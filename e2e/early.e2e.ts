@@ -284,6 +284,30 @@ test.describe('the early first screen', () => {
     });
   });
 
+  test("from right to left its back button points the way the app's does", async ({
+    page,
+    app,
+  }) => {
+    const back = page.locator(
+      'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button',
+    );
+    for (const path of ['/detail/10', '/detail-category/8', '/search']) {
+      await app.open(path, { store: { language: 'ar' } });
+      await expect(back).toBeVisible();
+      await expect(early(page)).toHaveCount(0);
+      await app.settled();
+      const clip = (await back.boundingBox())!;
+      const own = await page.screenshot({ clip });
+      await page.route(MAIN, (route) => route.abort());
+      await page.reload();
+      await expect(early(page).locator('.btn').first()).toBeVisible();
+      const drawn = await page.screenshot({ clip });
+      await page.unroute(MAIN);
+      // A back arrow pointing the other way differs in about 5 % of the button's pixels.
+      expect(await difference(page, own, drawn), path).toBeLessThan(0.01);
+    }
+  });
+
   test.describe('of the search page', () => {
     for (const [name, records] of [
       ['light, English', {}],
