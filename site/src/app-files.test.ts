@@ -229,7 +229,8 @@ describe('the start screen preloads', () => {
     ['/home', ['chunk-HOME0000.js', 'chunk-NEWS0000.js', 'chunk-SHARED00.js']],
     ['/home/news;categories=13', ['chunk-HOME0000.js', 'chunk-NEWS0000.js', 'chunk-SHARED00.js']],
     ['/home/videos', ['chunk-HOME0000.js']],
-    ['/detail/10', []],
+    ['/detail/10', ['chunk-DETAIL00.js']],
+    ['/detail-category/8', []],
   ])(
     'at %s lists every initial chunk once, and the start pages that address opens',
     async (url, pages) => {

@@ -15,10 +15,17 @@ const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
 /** `import("./x.js")`: a chunk a module loads later, other than a lazy page of the route table. */
 const DYNAMIC_IMPORT =
   /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)(?!\.then\(\w+=>\w+\.\w+Page\))/g;
-/** The start screen's pages and the addresses that open them ("/" and "/home" lead to the news tab). */
+/**
+ * The pages an address opens first, by their class names in the route table ("/" and "/home"
+ * lead to the news tab): the screens a reader arrives at from a link, a push or a tab.
+ */
 const START_PAGES: { page: string; opens: RegExp }[] = [
   { page: 'HomePage', opens: /^\/(?:home(?:[/;?]|$)|$|\?)/ },
   { page: 'NewsPage', opens: /^\/(?:home(?:\/news)?)?(?:[;?]|$)/ },
+  { page: 'MosquePage', opens: /^\/home\/mosque(?:[/;?]|$)/ },
+  { page: 'DetailPage', opens: /^\/detail\/[^/]/ },
+  { page: 'DetailCategoryPage', opens: /^\/detail-category\/[^/]/ },
+  { page: 'SearchPage', opens: /^\/search(?:[/;?]|$)/ },
 ];
 
 /**
@@ -169,8 +176,8 @@ function sendValidated(request: FastifyRequest, reply: FastifyReply, body: strin
  * Lists in index.html what the browser would otherwise find only one round
  * trip at a time: the app's chunks that main starts (its static imports and
  * the ones it imports once the early first screen lets it), beyond those the
- * build lists itself, and the lazy chunks of the start screen's pages (found in
- * the route table by their class names) with their own imports. They go into
+ * build lists itself, and the lazy chunks of the pages the address opens first
+ * (found in the route table by their class names) with their own imports. They go into
  * the data block `#app-modules`, not into preload links, so that they are not
  * fetched before the early screen's first picture: its script preloads them
  * when it lets the app start.
