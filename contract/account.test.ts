@@ -222,13 +222,6 @@ describe.each(servers())('$name', (server) => {
       expect(sameMail.body).toMatchObject({ code: 'email_exists', data: { status: 400 } });
     });
 
-    it("refuses a user name that is another member's e-mail address", async () => {
-      const taken = await api(server, 'wp/v2/m_users/register', {
-        form: { username: 'demo@velmora.example', email: `other${unique()}@example.org` },
-      });
-      expect(taken.body).toMatchObject({ code: 'username_exists', data: { status: 400 } });
-    });
-
     it.each([
       [{ username: '', email: 'a@example.org' }, 'empty_username'],
       [{ username: 'bad<name>', email: 'a@example.org' }, 'invalid_username'],

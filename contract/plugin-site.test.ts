@@ -126,6 +126,16 @@ describe("WordPress's comment rules on the app's comment route", () => {
 });
 
 describe('accounts on WordPress', () => {
+  // (The stand-in's own tests hold it to the same rule; here the throttle's count of this address
+  // is cleared first, as every contract registration comes from one loopback address.)
+  it("refuses a user name that is another member's e-mail address", async () => {
+    await helper('throttle', { method: 'DELETE' });
+    const taken = await api(wordpress, 'wp/v2/m_users/register', {
+      form: { username: 'demo@velmora.example', email: `other${unique()}@example.org` },
+    });
+    expect(taken.body).toMatchObject({ code: 'username_exists', data: { status: 400 } });
+  });
+
   it('twelve racing registrations of one name make one account', async () => {
     const username = `race${unique()}`;
     await helper('throttle', { method: 'DELETE' });
