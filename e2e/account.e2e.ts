@@ -2,6 +2,7 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { secretMark } from '../site/src/http/hooks';
 import { expect, test, type AppHandle, type SiteHandle } from './fixtures/test';
+import { siteSettings } from './fixtures/site-switch';
 
 const ON_DEVICE = { device: { isDevice: true, platform: 'android' } };
 const EXPIRED = 'Your login session has expired, please login again';
@@ -28,12 +29,6 @@ async function sitePost(site: SiteHandle, route: string, fields: object, token?:
 }
 const validate = async (site: SiteHandle, token: string) =>
   (await sitePost(site, 'jwt-auth/v1/token/validate', {}, token)).status;
-const settings = (site: SiteHandle, values: object) =>
-  fetch(`${site.url}/__test/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(values),
-  });
 
 /** Every key of the app's store with its value as JSON text. */
 async function storeEntries(page: Page): Promise<[string, string][]> {
@@ -240,7 +235,7 @@ test.describe('account', () => {
       ['nobody', 'Reset password failed', 'middle'],
       ['demo', "The system can't send mail, please contact the administrator", 'bottom'],
     ]) {
-      if (username === 'demo') await settings(site, { mail_working: false });
+      if (username === 'demo') await siteSettings(site, { mail_working: false });
       await view.getByRole('button', { name: 'Forgot password' }).click();
       await alertButton(page, 'Send').click();
       await expect(alert(page)).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type SiteHandle } from './fixtures/test';
+import { siteSettings } from './fixtures/site-switch';
 
 /** The site's top-level categories, in its order. */
 const SITE_ORDER = [
@@ -180,12 +181,7 @@ test.describe('categories tab', () => {
   });
 
   test('lists every category when the site says so', async ({ app, page, site }) => {
-    const res = await fetch(`${site.url}/__test/settings`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ show_all_categories: true }),
-    });
-    expect(res.ok).toBe(true);
+    await siteSettings(site, { show_all_categories: true });
     await app.open('/home/categories');
     await expect(cardNames(page)).toHaveCount(18);
     const asked = await categoryRequests(site);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type LoggedRequest, type SiteHandle } from './fixtures/test';
+import { switchSite } from './fixtures/site-switch';
 import { flingUp, pullToRefresh, scrollTop } from './touch';
 
 /** The comments page shown now (earlier levels stay hidden in the DOM). */
@@ -14,15 +15,6 @@ const toast = (page: Page, text: string) =>
   page.locator('ion-toast .toast-message', { hasText: text });
 
 const PHONE = { device: { isDevice: true, platform: 'android' } };
-
-async function switchSite(site: SiteHandle, name: string, body: unknown): Promise<void> {
-  const res = await fetch(`${site.url}/__test/${name}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  expect(res.ok).toBe(true);
-}
 
 const posted = async (site: SiteHandle): Promise<LoggedRequest[]> =>
   (await site.requests()).filter(

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type SiteHandle } from './fixtures/test';
+import { siteSettings } from './fixtures/site-switch';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
@@ -13,15 +14,6 @@ const rotationOf = (page: Page, selector: string) =>
     .evaluate((el) =>
       Number(/rotate\((-?[\d.e-]+)deg\)/.exec((el as HTMLElement).style.transform)?.[1]),
     );
-
-async function setting(site: SiteHandle, values: Record<string, unknown>): Promise<void> {
-  const res = await fetch(`${site.url}/__test/settings`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(values),
-  });
-  expect(res.ok).toBe(true);
-}
 
 const timetableRequests = async (site: SiteHandle) =>
   (await site.requests()).filter((r) => r.path.endsWith('/wp-json/wp/v2/custom-code/mosque'));
@@ -84,7 +76,7 @@ test.describe('Salah tab', () => {
     page,
     site,
   }) => {
-    await setting(site, { athan: false });
+    await siteSettings(site, { athan: false });
     await app.open('/home/mosque');
     await expect(mosque(page).locator('ion-item.row')).toHaveCount(5);
     await expect(mosque(page).locator('ion-item.head')).not.toContainText('Notification');
