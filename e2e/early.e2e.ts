@@ -42,6 +42,29 @@ async function difference(page: Page, a: Buffer, b: Buffer): Promise<number> {
   }
 }
 
+/** Records the page's layout shifts from its first paint on; `shifts` reads them. */
+const watchShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+const shifts = (page: Page) =>
+  page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
+
+/** Waits until every picture of the early screen is in. */
+const picturesIn = (page: Page) =>
+  expect
+    .poll(() =>
+      early(page)
+        .locator('img')
+        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+    )
+    .toBe(true);
+
 /** The app's own first screen once the early one has given way. */
 async function appScreen(page: Page, app: AppHandle): Promise<Buffer> {
   await expect(posts(page).first()).toBeVisible();
@@ -56,13 +79,7 @@ async function earlyScreen(page: Page, app: AppHandle): Promise<Buffer> {
   await page.reload();
   await expect(early(page).locator('.list').last()).toBeVisible();
   await app.settled();
-  await expect
-    .poll(() =>
-      early(page)
-        .locator('img')
-        .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
-    )
-    .toBe(true);
+  await picturesIn(page);
   return page.screenshot();
 }
 
@@ -141,23 +158,14 @@ test.describe('the early first screen', () => {
     app,
     site,
   }) => {
-    await page.addInitScript(() => {
-      const shifts: number[] = [];
-      (window as unknown as { shifts: number[] }).shifts = shifts;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries())
-          shifts.push((entry as unknown as { value: number }).value);
-      }).observe({ type: 'layout-shift', buffered: true });
-    });
+    await watchShifts(page);
     await app.open('/');
     await appScreen(page, app);
     await site.fail('m_posts', 500, undefined, 1);
     await site.clearRequests();
     await page.reload();
     await appScreen(page, app);
-    expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
-      [],
-    );
+    expect(await shifts(page)).toEqual([]);
     const asked = (await site.requests()).filter((r) => r.path.endsWith('/m_posts'));
     // The failed one again, and each of the two first requests once more.
     expect(asked).toHaveLength(3);
@@ -265,22 +273,13 @@ test.describe('the early first screen', () => {
       app,
       site,
     }) => {
-      await page.addInitScript(() => {
-        const shifts: number[] = [];
-        (window as unknown as { shifts: number[] }).shifts = shifts;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
-            shifts.push((entry as unknown as { value: number }).value);
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await watchShifts(page);
       await app.open('/detail/10');
       await expect(article(page)).toBeVisible();
       await expect(early(page)).toHaveCount(0);
       const asked = (await site.requests()).filter((r) => r.path.endsWith('/posts/10'));
       expect(asked).toHaveLength(1);
-      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
-        [],
-      );
+      expect(await shifts(page)).toEqual([]);
     });
   });
 
@@ -351,13 +350,7 @@ test.describe('the early first screen', () => {
         await page.reload();
         await expect(early(page).locator('.list')).toBeVisible();
         await app.settled();
-        await expect
-          .poll(() =>
-            early(page)
-              .locator('img')
-              .evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
-          )
-          .toBe(true);
+        await picturesIn(page);
         const drawn = await page.screenshot();
         expect(await difference(page, own, drawn)).toBeLessThan(0.005);
       });
@@ -368,14 +361,7 @@ test.describe('the early first screen', () => {
       app,
       site,
     }) => {
-      await page.addInitScript(() => {
-        const shifts: number[] = [];
-        (window as unknown as { shifts: number[] }).shifts = shifts;
-        new PerformanceObserver((list) => {
-          for (const entry of list.getEntries())
-            shifts.push((entry as unknown as { value: number }).value);
-        }).observe({ type: 'layout-shift', buffered: true });
-      });
+      await watchShifts(page);
       await app.open('/detail-category/8');
       await expect(shownPosts(page).first()).toBeVisible();
       await expect(early(page)).toHaveCount(0);
@@ -388,9 +374,7 @@ test.describe('the early first screen', () => {
         '/wp-json/wp/v2/m_posts {"categories":"8","page":"1"}',
       ])
         expect(calls.filter((c) => c === call)).toHaveLength(1);
-      expect(await page.evaluate(() => (window as unknown as { shifts: number[] }).shifts)).toEqual(
-        [],
-      );
+      expect(await shifts(page)).toEqual([]);
     });
   });
 });

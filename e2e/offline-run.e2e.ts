@@ -6,6 +6,16 @@ const alert = (page: Page) => page.locator('ion-alert').last();
 const offlineBar = (page: Page) => page.locator('app-root .offline-bar');
 const feed = (page: Page) => page.locator('app-news app-list-posts');
 
+/** From now on listens for the app's word that its worker keeps its files; the call waits for it. */
+function keptForOffline(page: Page): () => Promise<void> {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  return () =>
+    expect
+      .poll(() => lines.includes('done: app kept for offline use'), { timeout: 30_000 })
+      .toBe(true);
+}
+
 test.describe('the network going away during a run', () => {
   test('the browser going offline offers offline mode; pictures not cached then show the no-image picture', async ({
     app,
@@ -67,14 +77,11 @@ test.describe('offline in a browser', () => {
     page,
     context,
   }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    const kept = keptForOffline(page);
     await app.open('/home/news');
     await expect(feed(page).locator('[data-post-id]').first()).toBeVisible();
     // Once the first screen is idle the app fetches every screen's code and its worker keeps the files.
-    await expect
-      .poll(() => lines.includes('done: app kept for offline use'), { timeout: 30_000 })
-      .toBe(true);
+    await kept();
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 
     await context.setOffline(true);
@@ -112,12 +119,9 @@ test.describe('offline in a browser', () => {
     page,
     context,
   }) => {
-    const lines: string[] = [];
-    page.on('console', (message) => lines.push(message.text()));
+    const kept = keptForOffline(page);
     await app.open('/home/news');
-    await expect
-      .poll(() => lines.includes('done: app kept for offline use'), { timeout: 30_000 })
-      .toBe(true);
+    await kept();
     // A post's own page on the site, as a link shared from the site opens it.
     await page.goto(new URL('/ramadan-timetable/', page.url()).href);
     await expect(page.getByText('Suhoor and iftar').first()).toBeVisible();
