@@ -5,7 +5,7 @@ import { expect, test, type SiteHandle } from './fixtures/test';
 
 /** A real login of the demo reader, so that start-up's token check keeps it. */
 async function demoLogin(site: SiteHandle): Promise<Record<string, unknown>> {
-  const answer = await fetch(`${site.url}/wp-json/jwt-auth/v1/token`, {
+  const answer = await fetch(`${site.api}/jwt-auth/v1/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({ username: 'demo', password: 'velmora-demo' }),

@@ -2,7 +2,6 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 
 import { secretMark } from '../site/src/http/hooks';
 import { expect, test, type AppHandle, type SiteHandle } from './fixtures/test';
-import { siteSettings } from './fixtures/site-switch';
 
 const ON_DEVICE = { device: { isDevice: true, platform: 'android' } };
 const EXPIRED = 'Your login session has expired, please login again';
@@ -17,7 +16,7 @@ const field = (view: Locator, label: string) => view.getByLabel(label, { exact: 
 
 /** The site's answer to a POST made outside the app (another device). */
 async function sitePost(site: SiteHandle, route: string, fields: object, token?: string) {
-  const response = await fetch(`${site.url}/wp-json/${route}`, {
+  const response = await fetch(`${site.api}/${route}`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json',
@@ -235,7 +234,7 @@ test.describe('account', () => {
       ['nobody', 'Reset password failed', 'middle'],
       ['demo', "The system can't send mail, please contact the administrator", 'bottom'],
     ]) {
-      if (username === 'demo') await siteSettings(site, { mail_working: false });
+      if (username === 'demo') await site.settings({ mail_working: false });
       await view.getByRole('button', { name: 'Forgot password' }).click();
       await alertButton(page, 'Send').click();
       await expect(alert(page)).toBeVisible();

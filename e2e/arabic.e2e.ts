@@ -146,7 +146,7 @@ test.describe('Arabic', () => {
     site,
   }) => {
     const notice = { title: 'Eid prayer times', body: 'Bring a prayer mat.', time: Date.now() };
-    const post = await (await fetch(`${site.url}/wp-json/wp/v2/posts/12`)).json();
+    const post = await (await fetch(`${site.api}/wp/v2/posts/12`)).json();
     await app.open('/notifications', {
       fakes: ARABIC_PHONE,
       store: { notifications: [notice], bookmark_12: post },
@@ -184,7 +184,7 @@ test.describe('Arabic', () => {
     page,
     site,
   }) => {
-    const answer = await fetch(`${site.url}/wp-json/jwt-auth/v1/token`, {
+    const answer = await fetch(`${site.api}/jwt-auth/v1/token`, {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ username: 'demo', password: 'velmora-demo' }),

@@ -1,7 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, test, type SiteHandle } from './fixtures/test';
-import { siteSettings } from './fixtures/site-switch';
 
 /** The site's top-level categories, in its order. */
 const SITE_ORDER = [
@@ -181,7 +180,7 @@ test.describe('categories tab', () => {
   });
 
   test('lists every category when the site says so', async ({ app, page, site }) => {
-    await siteSettings(site, { show_all_categories: true });
+    await site.settings({ show_all_categories: true });
     await app.open('/home/categories');
     await expect(cardNames(page)).toHaveCount(18);
     const asked = await categoryRequests(site);

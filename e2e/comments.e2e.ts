@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type LoggedRequest, type SiteHandle } from './fixtures/test';
-import { switchSite } from './fixtures/site-switch';
 import { flingUp, pullToRefresh, scrollTop } from './touch';
 
 /** The comments page shown now (earlier levels stay hidden in the DOM). */
@@ -209,7 +208,7 @@ test.describe('writing a comment', () => {
     site,
   }) => {
     // Two guests on one phone a moment apart: the site's flood check would take them for one.
-    await switchSite(site, 'settings', { flood_seconds: 0 });
+    await site.settings({ flood_seconds: 0 });
     await app.open('/comment/10;status=open');
     await expect(rows(page)).toHaveCount(10);
     await expect(send(page)).toHaveAttribute('disabled', /.*/);
@@ -299,7 +298,7 @@ test.describe('writing a comment', () => {
   test('a second Send while one is on its way sends nothing', async ({ app, page, site }) => {
     await app.open('/comment/10;status=open');
     await expect(rows(page)).toHaveCount(10);
-    await switchSite(site, 'latency', { ms: 1500, route: 'comments' });
+    await site.latency(1500, 'comments');
     await fillGuest(page, 'Amina', 'amina@example.org', 'Only once, please.');
     await send(page).click();
     await expect(shown(page).locator('app-loading')).toBeVisible();
@@ -358,7 +357,7 @@ test.describe('writing a comment', () => {
     page,
     site,
   }) => {
-    await switchSite(site, 'settings', { require_name_email: false });
+    await site.settings({ require_name_email: false });
     await app.open('/comment/10;status=open');
     await field(page, 'content').fill('Salam');
     await expect(send(page)).not.toHaveAttribute('disabled', /.*/);
@@ -385,7 +384,7 @@ test.describe('writing a comment', () => {
       [
         'author data',
         async () => {
-          await switchSite(site, 'settings', { flood_seconds: 0 });
+          await site.settings({ flood_seconds: 0 });
           await field(page, 'author-name').fill('');
         },
         'You need to provide a valid name and email for comment',
@@ -394,24 +393,19 @@ test.describe('writing a comment', () => {
         'a code without a text',
         async () => {
           await field(page, 'author-name').fill('Amina');
-          await switchSite(site, 'fail', {
-            route: 'comments',
-            status: 500,
-            code: 'internal_server_error',
-            times: 1,
-          });
+          await site.fail('comments', 500, 'internal_server_error', 1);
         },
         'An error occurred, please try again later',
       ],
     ];
     // The app opens with names optional, then the site starts asking for them.
-    await switchSite(site, 'settings', { require_name_email: false });
+    await site.settings({ require_name_email: false });
     await app.open('/comment/10;status=open');
     await fillGuest(page, 'Amina', 'amina@example.org', 'Ramadan Mubarak!');
     await send(page).click();
     await expect(rows(page).first().locator('.content')).toHaveText('Ramadan Mubarak!');
     await fillGuest(page, 'Amina', 'amina@example.org', 'Ramadan Mubarak!');
-    await switchSite(site, 'settings', { require_name_email: true });
+    await site.settings({ require_name_email: true });
 
     for (const [what, before, text] of refusals) {
       await before();

@@ -8,7 +8,7 @@ test.describe('the content stamp', () => {
     site,
   }) => {
     const { last_time: stamp } = await (
-      await fetch(`${site.url}/wp-json/wp/v2/m_config?t=${Date.now()}`)
+      await fetch(`${site.home}/wp-json/wp/v2/m_config?t=${Date.now()}`)
     ).json();
     await app.open('/home/news');
     const news = app.visible();

@@ -18,7 +18,7 @@ const asked = async (site: SiteHandle, path: string): Promise<LoggedRequest[]> =
 
 /** A record as the site sends it, fetched around the app (the request log is cleared after). */
 async function siteRecord(site: SiteHandle, route: string): Promise<Record<string, any>> {
-  const record = await (await fetch(`${site.url}/wp-json/wp/v2/${route}`)).json();
+  const record = await (await fetch(`${site.api}/wp/v2/${route}`)).json();
   await site.clearRequests();
   return record;
 }
@@ -461,7 +461,7 @@ test.describe('contact form', () => {
       options: f.inAppBrowser.lastWindow?.options,
     }));
     expect(opened).toEqual({
-      url: `${site.url}/wp-json/corvane`,
+      url: `${site.api}/corvane`,
       options: {
         hidden: true,
         location: false,

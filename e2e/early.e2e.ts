@@ -243,7 +243,7 @@ test.describe('the early first screen', () => {
         await app.open('/detail/10');
         await expect(article(page)).toBeVisible();
         const record = bookmark
-          ? await (await fetch(`${site.url}/wp-json/wp/v2/posts/10`)).json()
+          ? await (await fetch(`${site.api}/wp/v2/posts/10`)).json()
           : undefined;
         await app.writeStore(record ? { ...records, bookmark_10: record } : records);
         await page.reload();

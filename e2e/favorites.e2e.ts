@@ -10,7 +10,7 @@ const row = (page: Page, name: string) => setting(page).locator('ion-checkbox', 
 
 /** The first page of posts of these categories, as the site answers it. */
 async function postsOf(site: SiteHandle, ids: number[]): Promise<string[]> {
-  const res = await fetch(`${site.url}/wp-json/wp/v2/m_posts?categories=${ids.join(',')}&page=1`);
+  const res = await fetch(`${site.api}/wp/v2/m_posts?categories=${ids.join(',')}&page=1`);
   const posts = (await res.json()) as { id: number }[];
   return posts.map((post) => String(post.id));
 }

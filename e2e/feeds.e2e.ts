@@ -109,7 +109,7 @@ test.describe('news feed', () => {
     await expect(news.locator('app-loading')).toHaveCount(0);
     await page.screenshot({ path: test.info().outputPath('feeds-no-data.png') });
 
-    await fetch(`${site.url}/__test/fail`, { method: 'DELETE' });
+    await site.clearFailures();
     await pullToRefresh(page, news.locator('ion-content'));
     await expect(news.locator('app-list-posts:not(.head) [data-post-id]')).toHaveCount(6);
     await expect(news.locator('app-sticky-slides [data-post-id]').first()).toBeVisible();

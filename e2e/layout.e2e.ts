@@ -23,7 +23,7 @@ test.describe('page widths', () => {
   }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     const login = await (
-      await fetch(`${site.url}/wp-json/jwt-auth/v1/token`, {
+      await fetch(`${site.api}/jwt-auth/v1/token`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: JSON.stringify({ username: 'demo', password: 'velmora-demo' }),

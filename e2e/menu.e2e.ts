@@ -225,7 +225,7 @@ test.describe('side menu', () => {
     });
 
     test('hides the page section when no list was cached', async ({ page, app, site }) => {
-      const config = await (await fetch(`${site.url}/wp-json/wp/v2/m_config`)).json();
+      const config = await (await fetch(`${site.home}/wp-json/wp/v2/m_config`)).json();
       await site.fail('m_config', 500);
       await site.fail('m_pages', 500);
       await app.open('/', { store: { language: 'en', last_config: config } });

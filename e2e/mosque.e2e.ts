@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type SiteHandle } from './fixtures/test';
-import { siteSettings } from './fixtures/site-switch';
 
 const LONDON = { latitude: 51.5074, longitude: -0.1278 };
 
@@ -76,7 +75,7 @@ test.describe('Salah tab', () => {
     page,
     site,
   }) => {
-    await siteSettings(site, { athan: false });
+    await site.settings({ athan: false });
     await app.open('/home/mosque');
     await expect(mosque(page).locator('ion-item.row')).toHaveCount(5);
     await expect(mosque(page).locator('ion-item.head')).not.toContainText('Notification');
@@ -183,7 +182,7 @@ test.describe('Salah tab', () => {
     site,
   }) => {
     // The fresh configuration arrives late, after the timetable: its notice makes the page load again.
-    const config = await (await fetch(`${site.url}/wp-json/wp/v2/m_config`)).json();
+    const config = await (await fetch(`${site.home}/wp-json/wp/v2/m_config`)).json();
     await site.latency(1500, 'm_config');
     await app.open('/home/mosque', { store: { last_config: config } });
     await expect(mosque(page).locator('ion-item.row')).toHaveCount(5);
@@ -201,7 +200,7 @@ test.describe('Salah tab', () => {
     page,
     site,
   }) => {
-    const config = await (await fetch(`${site.url}/wp-json/wp/v2/m_config`)).json();
+    const config = await (await fetch(`${site.home}/wp-json/wp/v2/m_config`)).json();
     await site.latency(800, 'm_config');
     await site.latency(2500, 'custom-code');
     await app.open('/home/mosque', { store: { last_config: config } });

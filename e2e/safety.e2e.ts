@@ -59,7 +59,7 @@ test.describe('a hostile post', () => {
     page,
     site,
   }) => {
-    const record = await (await fetch(`${site.url}/wp-json/wp/v2/posts/10`)).json();
+    const record = await (await fetch(`${site.api}/wp/v2/posts/10`)).json();
     await site.clearRequests();
     const picture = `${site.url}/wp-content/uploads/velmora/volunteer-food-bank-300x169.png`;
     const hostile = {

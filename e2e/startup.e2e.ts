@@ -26,7 +26,7 @@ function consoleLines(page: Page): string[] {
 
 /** The site's configuration record, as a stored one looks; the fetch is left out of the log. */
 async function siteConfig(site: SiteHandle): Promise<Record<string, unknown>> {
-  const answer = (await (await fetch(`${site.url}/wp-json/wp/v2/m_config`)).json()) as Record<
+  const answer = (await (await fetch(`${site.home}/wp-json/wp/v2/m_config`)).json()) as Record<
     string,
     unknown
   >;
@@ -252,7 +252,7 @@ test.describe('start-up', () => {
     {
       name: 'a valid token stays',
       token: async (site) => {
-        const answer = await fetch(`${site.url}/wp-json/jwt-auth/v1/token`, {
+        const answer = await fetch(`${site.api}/jwt-auth/v1/token`, {
           method: 'POST',
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify({ username: 'demo', password: 'velmora-demo' }),

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type SiteHandle } from './fixtures/test';
-import { siteSettings, switchSite } from './fixtures/site-switch';
 import { screenshotThemes } from './themes';
 
 const ARABIC_PHONE = { device: { language: 'ar-SA' } };
@@ -15,7 +14,6 @@ test.use({ timezoneId: 'Europe/London' });
  * answers the site's day.
  */
 async function londonTimetable(site: SiteHandle): Promise<string> {
-  await siteSettings(site, { timezone: 'Europe/London' });
   const lines = [
     'date,fajr,sunrise,dhuhr,asr,maghrib,isha,fajr_jamaah,dhuhr_jamaah,asr_jamaah,maghrib_jamaah,isha_jamaah',
   ];
@@ -26,8 +24,8 @@ async function londonTimetable(site: SiteHandle): Promise<string> {
       `${day},06:${m},08:${m},12:${m},13:${m},16:${m},18:${m},06:3${offset + 1},12:30,14:00,16:10,18:15`,
     );
   }
-  await switchSite(site, 'timetable', { csv: lines.join('\n'), replace: true });
-  const answer = await (await fetch(`${site.url}/wp-json/wp/v2/custom-code/mosque`)).json();
+  await site.timetable(lines.join('\n'), true, 'Europe/London');
+  const answer = await (await fetch(`${site.api}/wp/v2/custom-code/mosque`)).json();
   await site.clearRequests();
   return answer.date;
 }

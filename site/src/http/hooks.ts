@@ -101,7 +101,7 @@ const SECRET_FIELDS = new Set([
 export const secretMark = (secret: string): string =>
   `hidden:${createHash('sha256').update(secret).digest('hex').slice(0, 16)}`;
 
-function loggableHeaders(headers: Record<string, unknown>): Record<string, unknown> {
+export function loggableHeaders(headers: Record<string, unknown>): Record<string, unknown> {
   const shown: Record<string, unknown> = { ...headers };
   const authorization = headers['authorization'];
   if (typeof authorization === 'string') {
@@ -115,7 +115,7 @@ function loggableHeaders(headers: Record<string, unknown>): Record<string, unkno
 }
 
 /** Bodies and queries as the log shows them: files and buffers by their size only, secrets by their mark. */
-function loggable(body: unknown, name = ''): unknown {
+export function loggable(body: unknown, name = ''): unknown {
   if (Buffer.isBuffer(body)) return `<${body.length} bytes>`;
   if (SECRET_FIELDS.has(name.toLowerCase()) && body !== undefined && body !== null)
     return Array.isArray(body)
