@@ -1,24 +1,11 @@
 import * as adhan from 'adhan';
 import { describe, expect, it } from 'vitest';
-import {
-  type AsrRule,
-  type CalcSettings,
-  type DayTimes,
-  type HighLatitudeRule,
-  type MethodName,
-  prayerTimes,
-} from './prayer-calc';
+import { type CalcSettings, type DayTimes, calendarDay, prayerTimes } from './prayer-calc';
 import reference from './reference-times.json';
 
 /** One reference case: a place, a method and a day, with the reference library's times. */
-interface ReferenceCase {
+interface ReferenceCase extends CalcSettings {
   place: string;
-  latitude: number;
-  longitude: number;
-  timeZone: string;
-  method: MethodName;
-  asr: AsrRule;
-  highLatitude: HighLatitudeRule;
   date: string;
   times: DayTimes;
 }
@@ -35,25 +22,11 @@ function minutesApart(a: string, b: string): number {
   return Math.min(diff, 1440 - diff);
 }
 
-const dayOf = (date: string) => {
-  const [year, month, day] = date.split('-').map(Number);
-  return { year, month, day };
-};
-
-const settingsOf = (c: ReferenceCase): CalcSettings => ({
-  latitude: c.latitude,
-  longitude: c.longitude,
-  timeZone: c.timeZone,
-  method: c.method,
-  asr: c.asr,
-  highLatitude: c.highLatitude,
-});
-
 describe('worked-out prayer times', () => {
   it.each(cases.map((c) => [`${c.place}, ${c.method}, ${c.date}`, c] as const))(
     '%s: within a minute of the reference',
     (_name, c) => {
-      const times = prayerTimes(dayOf(c.date), settingsOf(c))!;
+      const times = prayerTimes(calendarDay(c.date), c)!;
       for (const [id, expected] of Object.entries(c.times)) {
         expect(
           minutesApart(times[id as keyof DayTimes], expected),
@@ -73,7 +46,7 @@ describe('worked-out prayer times', () => {
       const params = adhan.CalculationMethod[c.method]();
       params.madhab = c.asr === 'hanafi' ? adhan.Madhab.Hanafi : adhan.Madhab.Shafi;
       params.highLatitudeRule = rules[c.highLatitude];
-      const { year, month, day } = dayOf(c.date);
+      const { year, month, day } = calendarDay(c.date);
       // The library reads the day from a local date's fields.
       const times = new adhan.PrayerTimes(
         new adhan.Coordinates(c.latitude, c.longitude),
@@ -93,7 +66,7 @@ describe('worked-out prayer times', () => {
   });
 
   it('on the days the clocks change, the times move by the hour with them', () => {
-    const london = { ...settingsOf(cases[0]) };
+    const london = cases[0];
     const before = prayerTimes({ year: 2027, month: 3, day: 27 }, london)!;
     const after = prayerTimes({ year: 2027, month: 3, day: 28 }, london)!;
     expect(minutesApart(before.dhuhr, after.dhuhr)).toBeGreaterThanOrEqual(59);
@@ -104,7 +77,7 @@ describe('worked-out prayer times', () => {
 
   it('where the sun does not set there are no times to give', () => {
     const tromso = {
-      ...settingsOf(cases[0]),
+      ...cases[0],
       latitude: 69.6496,
       longitude: 18.956,
       timeZone: 'Europe/Oslo',

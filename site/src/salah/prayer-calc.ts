@@ -242,6 +242,12 @@ function julianDay({ year, month, day }: CalendarDay): number {
   return Math.floor(365.25 * (y + 4716)) + Math.floor(30.6001 * (m + 1)) + day + b - 1524.5;
 }
 
+/** A "YYYY-MM-DD" text as a calendar day. */
+export function calendarDay(date: string): CalendarDay {
+  const [year, month, day] = date.split('-').map(Number);
+  return { year, month, day };
+}
+
 export function addDays(day: CalendarDay, days: number): CalendarDay {
   const date = new Date(Date.UTC(day.year, day.month - 1, day.day + days));
   return { year: date.getUTCFullYear(), month: date.getUTCMonth() + 1, day: date.getUTCDate() };

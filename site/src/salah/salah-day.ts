@@ -1,5 +1,5 @@
 import type { SiteOptions } from '../db/site-options';
-import { PRAYERS, type PrayerId, addDays, prayerTimes } from './prayer-calc';
+import { PRAYERS, type PrayerId, addDays, calendarDay, prayerTimes } from './prayer-calc';
 import type { Timetable } from './timetable';
 
 /** A row of the Salah answer: the prayer, its adhan time and, where the table has one, its jama'ah. */
@@ -48,8 +48,7 @@ export function salahDayFields(
   now = new Date(),
 ): { date: string; prayertimes: PrayerRow[]; next_fajr?: string } {
   const date = siteDate(now, options.timezone);
-  const [year, month, day] = date.split('-').map(Number);
-  const next = addDays({ year, month, day }, 1);
+  const next = addDays(calendarDay(date), 1);
   const tomorrow = `${next.year}-${pad(next.month)}-${pad(next.day)}`;
   const fajr = prayerTimesFor(tomorrow, table, options).find((row) => row.id === 'fajr');
   return {
@@ -71,18 +70,14 @@ export function siteDate(now: Date, timeZone: string): string {
 
 function workedOut(date: string, options: SiteOptions): Record<PrayerId, string> | null {
   if (options.latitude === null || options.longitude === null) return null;
-  const [year, month, day] = date.split('-').map(Number);
-  return prayerTimes(
-    { year, month, day },
-    {
-      latitude: options.latitude,
-      longitude: options.longitude,
-      timeZone: options.timezone,
-      method: options.calculation_method,
-      asr: options.asr_rule,
-      highLatitude: options.high_latitude_rule,
-    },
-  );
+  return prayerTimes(calendarDay(date), {
+    latitude: options.latitude,
+    longitude: options.longitude,
+    timeZone: options.timezone,
+    method: options.calculation_method,
+    asr: options.asr_rule,
+    highLatitude: options.high_latitude_rule,
+  });
 }
 
 const pad = (n: number): string => String(n).padStart(2, '0');

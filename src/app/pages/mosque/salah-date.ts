@@ -9,21 +9,18 @@ export function salahDate(day: unknown, locale: string): string | null {
   if (!match) return null;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   if (date.toISOString().slice(0, 10) !== day) return null;
-  try {
-    return new Intl.DateTimeFormat(locale, {
+  const spoken = (tag?: string) =>
+    new Intl.DateTimeFormat(tag, {
       weekday: 'long',
       day: 'numeric',
       month: 'long',
       timeZone: 'UTC',
     }).format(date);
+  try {
+    return spoken(locale);
   } catch {
     // A locale the phone does not know: its own language's form rather than none.
-    return new Intl.DateTimeFormat(undefined, {
-      weekday: 'long',
-      day: 'numeric',
-      month: 'long',
-      timeZone: 'UTC',
-    }).format(date);
+    return spoken();
   }
 }
 
