@@ -8,6 +8,12 @@ if (!defined('ABSPATH')) {
     exit;
 }
 
+/** A test switch's route: open to every caller, since only the test site loads this file. */
+function velmora_test_open(string $methods, callable $callback): array
+{
+    return ['methods' => $methods, 'permission_callback' => '__return_true', 'callback' => $callback];
+}
+
 add_filter('pre_wp_mail', function ($sent, array $mail) {
     if (get_option('velmora_test_mail_down')) {
         return false;
@@ -68,59 +74,43 @@ add_filter('rest_pre_dispatch', function ($result, WP_REST_Server $server, WP_RE
 }, 11, 3);
 
 add_action('rest_api_init', function (): void {
-    register_rest_route('velmora-test/v1', '/facebook', [
-        'methods' => 'POST',
-        'permission_callback' => '__return_true',
-        'callback' => function (WP_REST_Request $request) {
-            $check = array_intersect_key((array) $request->get_json_params(), array_flip(['valid', 'configured', 'id', 'name', 'email', 'jwks']));
-            update_option('velmora_test_facebook', $check, true);
-            return $check;
-        },
-    ]);
-    register_rest_route('velmora-test/v1', '/maintenance', [
-        'methods' => 'POST',
-        'permission_callback' => '__return_true',
-        'callback' => function (WP_REST_Request $request) {
-            $body = (array) $request->get_json_params();
-            $settings = get_option('velmora_settings', []);
-            $settings['maintenance'] = !empty($body['on']) ? (string) ($body['message'] ?? 'Back soon') : '';
-            update_option('velmora_settings', $settings);
-            return ['maintenance' => $settings['maintenance']];
-        },
-    ]);
+    register_rest_route('velmora-test/v1', '/facebook', velmora_test_open('POST', function (WP_REST_Request $request) {
+        $check = array_intersect_key((array) $request->get_json_params(), array_flip(['valid', 'configured', 'id', 'name', 'email', 'jwks']));
+        update_option('velmora_test_facebook', $check, true);
+        return $check;
+    }));
+    register_rest_route('velmora-test/v1', '/maintenance', velmora_test_open('POST', function (WP_REST_Request $request) {
+        $body = (array) $request->get_json_params();
+        $settings = get_option('velmora_settings', []);
+        $settings['maintenance'] = !empty($body['on']) ? (string) ($body['message'] ?? 'Back soon') : '';
+        update_option('velmora_settings', $settings);
+        return ['maintenance' => $settings['maintenance']];
+    }));
     // A timetable and Salah settings, as the settings page would store them; the answer counts
     // the `velmora_timetable_changed` notices since the last call.
-    register_rest_route('velmora-test/v1', '/timetable', [
-        'methods' => 'POST',
-        'permission_callback' => '__return_true',
-        'callback' => function (WP_REST_Request $request) {
-            $body = (array) $request->get_json_params();
-            update_option('velmora_test_timetable_changes', 0, false);
-            if (!empty($body['replace'])) {
-                velmora_clear_timetable();
-            }
-            if (isset($body['settings']) && is_array($body['settings'])) {
-                $settings = velmora_settings();
-                update_option('velmora_settings', velmora_timetable_sanitize_settings($settings, $body['settings']));
-            }
-            if (isset($body['timezone'])) {
-                update_option('timezone_string', (string) $body['timezone']);
-            }
-            if (isset($body['locale'])) {
-                update_option('WPLANG', (string) $body['locale']);
-            }
-            $days = isset($body['csv']) && $body['csv'] !== '' ? velmora_import_timetable((string) $body['csv']) : 0;
-            if (is_wp_error($days)) {
-                return $days;
-            }
-            return ['days' => $days, 'changes' => (int) get_option('velmora_test_timetable_changes', 0)];
-        },
-    ]);
-    register_rest_route('velmora-test/v1', '/mails', [
-        'methods' => 'GET',
-        'permission_callback' => '__return_true',
-        'callback' => fn() => get_option('velmora_test_mails', []),
-    ]);
+    register_rest_route('velmora-test/v1', '/timetable', velmora_test_open('POST', function (WP_REST_Request $request) {
+        $body = (array) $request->get_json_params();
+        update_option('velmora_test_timetable_changes', 0, false);
+        if (!empty($body['replace'])) {
+            velmora_clear_timetable();
+        }
+        if (isset($body['settings']) && is_array($body['settings'])) {
+            $settings = velmora_settings();
+            update_option('velmora_settings', velmora_timetable_sanitize_settings($settings, $body['settings']));
+        }
+        if (isset($body['timezone'])) {
+            update_option('timezone_string', (string) $body['timezone']);
+        }
+        if (isset($body['locale'])) {
+            update_option('WPLANG', (string) $body['locale']);
+        }
+        $days = isset($body['csv']) && $body['csv'] !== '' ? velmora_import_timetable((string) $body['csv']) : 0;
+        if (is_wp_error($days)) {
+            return $days;
+        }
+        return ['days' => $days, 'changes' => (int) get_option('velmora_test_timetable_changes', 0)];
+    }));
+    register_rest_route('velmora-test/v1', '/mails', velmora_test_open('GET', fn() => get_option('velmora_test_mails', [])));
 });
 
 // Pushes go to the recording stand-in that a test names, never to OneSignal.
@@ -130,13 +120,8 @@ if ($velmora_test_push_api !== '' && !defined('VELMORA_PUSH_API')) {
 }
 
 add_action('rest_api_init', function (): void {
-    $open = fn(string $methods, callable $callback): array => [
-        'methods' => $methods,
-        'permission_callback' => '__return_true',
-        'callback' => $callback,
-    ];
     // Where pushes go, and the REST API key they carry.
-    register_rest_route('velmora-test/v1', '/push', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/push', velmora_test_open('POST', function (WP_REST_Request $request) {
         $body = (array) $request->get_json_params();
         update_option('velmora_test_push_api', (string) ($body['api'] ?? ''), false);
         $settings = get_option('velmora_settings', []);
@@ -145,7 +130,7 @@ add_action('rest_api_init', function (): void {
         return ['api' => get_option('velmora_test_push_api')];
     }));
     // Top-level settings replaced, the Salah ones merged.
-    register_rest_route('velmora-test/v1', '/settings', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/settings', velmora_test_open('POST', function (WP_REST_Request $request) {
         $settings = get_option('velmora_settings', []);
         foreach ((array) $request->get_json_params() as $key => $value) {
             $settings[$key] = $key === 'mosque' ? array_merge((array) ($settings['mosque'] ?? []), (array) $value) : $value;
@@ -153,14 +138,14 @@ add_action('rest_api_init', function (): void {
         update_option('velmora_settings', $settings);
         return velmora_settings();
     }));
-    register_rest_route('velmora-test/v1', '/timezone', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/timezone', velmora_test_open('POST', function (WP_REST_Request $request) {
         $body = (array) $request->get_json_params();
         update_option('timezone_string', (string) ($body['zone'] ?? ''));
         update_option('gmt_offset', (float) ($body['offset'] ?? 0));
         return ['timezone' => wp_timezone_string()];
     }));
     // Creates (no id) or changes a post as an editor would, so its status changes run their hooks.
-    register_rest_route('velmora-test/v1', '/posts', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/posts', velmora_test_open('POST', function (WP_REST_Request $request) {
         $body = (array) $request->get_json_params();
         $post = array_intersect_key($body, array_flip(['ID', 'post_title', 'post_content', 'post_excerpt', 'post_status', 'post_password', 'post_category']));
         $post['post_type'] = 'post';
@@ -175,7 +160,7 @@ add_action('rest_api_init', function (): void {
         return ['id' => $id];
     }));
     // Runs the pending events of the hooks named, once each, due or not (the test site's cron runs only here).
-    register_rest_route('velmora-test/v1', '/cron', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/cron', velmora_test_open('POST', function (WP_REST_Request $request) {
         $names = (array) ($request->get_json_params()['hooks'] ?? []);
         $ran = [];
         foreach ((array) _get_cron_array() as $time => $hooks) {
@@ -192,7 +177,7 @@ add_action('rest_api_init', function (): void {
         }
         return $ran;
     }));
-    register_rest_route('velmora-test/v1', '/posts/delete', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/posts/delete', velmora_test_open('POST', function (WP_REST_Request $request) {
         $ids = array_map('intval', (array) ($request->get_json_params()['ids'] ?? []));
         foreach ($ids as $id) {
             wp_delete_post($id, true);
@@ -200,21 +185,21 @@ add_action('rest_api_init', function (): void {
         return ['deleted' => $ids];
     }));
     // One run of a post's send, as the event would run it.
-    register_rest_route('velmora-test/v1', '/push-run/(?P<id>\d+)', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/push-run/(?P<id>\d+)', velmora_test_open('POST', function (WP_REST_Request $request) {
         do_action('velmora_push_post', (int) $request['id']);
         return velmora_push_state((int) $request['id']);
     }));
     // An editor's "Send again" (the edit screen's link, without its nonce and redirect).
-    register_rest_route('velmora-test/v1', '/push-again/(?P<id>\d+)', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/push-again/(?P<id>\d+)', velmora_test_open('POST', function (WP_REST_Request $request) {
         velmora_push_send_again((int) $request['id']);
         return velmora_push_state((int) $request['id']);
     }));
-    register_rest_route('velmora-test/v1', '/push-body/(?P<id>\d+)', $open('GET', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/push-body/(?P<id>\d+)', velmora_test_open('GET', function (WP_REST_Request $request) {
         $post = get_post((int) $request['id']);
         return $post ? velmora_push_post_body($post) : new WP_Error('rest_post_invalid_id', 'Invalid post ID.', ['status' => 404]);
     }));
-    register_rest_route('velmora-test/v1', '/push-prayers', $open('GET', fn() => get_option('velmora_push_prayers', [])));
-    register_rest_route('velmora-test/v1', '/push-state/(?P<id>\d+)', $open('GET', fn(WP_REST_Request $request) => [
+    register_rest_route('velmora-test/v1', '/push-prayers', velmora_test_open('GET', fn() => get_option('velmora_push_prayers', [])));
+    register_rest_route('velmora-test/v1', '/push-state/(?P<id>\d+)', velmora_test_open('GET', fn(WP_REST_Request $request) => [
         'state' => velmora_push_state((int) $request['id']),
         'failures' => array_map('intval', (array) get_option('velmora_push_failures', [])),
     ]));
@@ -248,32 +233,27 @@ add_filter('rest_post_dispatch', function ($response) {
 }, PHP_INT_MAX);
 
 add_action('rest_api_init', function (): void {
-    $open = fn(string $methods, callable $callback): array => [
-        'methods' => $methods,
-        'permission_callback' => '__return_true',
-        'callback' => $callback,
-    ];
-    register_rest_route('velmora-test/v1', '/register-pause', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/register-pause', velmora_test_open('POST', function (WP_REST_Request $request) {
         update_option('velmora_test_register_pause', (int) ($request->get_json_params()['ms'] ?? 0), true);
         return true;
     }));
     // The login, registration and reset counts start again.
-    register_rest_route('velmora-test/v1', '/throttle', $open('DELETE', function () {
+    register_rest_route('velmora-test/v1', '/throttle', velmora_test_open('DELETE', function () {
         global $wpdb;
         $wpdb->query('DELETE FROM ' . velmora_tries_table());
         return true;
     }));
     // WordPress's comment flood check on (or off again).
-    register_rest_route('velmora-test/v1', '/flood', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/flood', velmora_test_open('POST', function (WP_REST_Request $request) {
         update_option('velmora_test_flood', !empty($request->get_json_params()['on']), false);
         return true;
     }));
-    register_rest_route('velmora-test/v1', '/no-guests', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/no-guests', velmora_test_open('POST', function (WP_REST_Request $request) {
         update_option('velmora_test_no_guests', !empty($request->get_json_params()['on']), false);
         return true;
     }));
     // Many more posts for the speed figures: copies of the seeded posts, dated before them, with their categories and pictures.
-    register_rest_route('velmora-test/v1', '/bulk-posts', $open('POST', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/bulk-posts', velmora_test_open('POST', function (WP_REST_Request $request) {
         global $wpdb;
         $count = min(50000, max(1, (int) ($request->get_json_params()['count'] ?? 10000)));
         $seed = get_posts(['post_type' => 'post', 'numberposts' => -1, 'orderby' => 'ID', 'order' => 'ASC']);
@@ -300,7 +280,7 @@ add_action('rest_api_init', function (): void {
         return ['posts' => count($ids)];
     }));
     // How MariaDB runs the post list query of a REST route (EXPLAIN of its WP_Query).
-    register_rest_route('velmora-test/v1', '/explain', $open('GET', function (WP_REST_Request $request) {
+    register_rest_route('velmora-test/v1', '/explain', velmora_test_open('GET', function (WP_REST_Request $request) {
         global $wpdb;
         $sql = [];
         $keep = function ($request_sql, WP_Query $query) use (&$sql) {
@@ -328,9 +308,9 @@ add_action('rest_api_init', function (): void {
         ] : null] : null;
     }));
     // What the settings form's cleaning keeps of a form as sent.
-    register_rest_route('velmora-test/v1', '/sanitize-settings', $open('POST', fn(WP_REST_Request $request) => velmora_sanitize_settings($request->get_json_params())));
+    register_rest_route('velmora-test/v1', '/sanitize-settings', velmora_test_open('POST', fn(WP_REST_Request $request) => velmora_sanitize_settings($request->get_json_params())));
     // The accounts whose login starts with a given text.
-    register_rest_route('velmora-test/v1', '/users', $open('GET', fn(WP_REST_Request $request) => array_map(
+    register_rest_route('velmora-test/v1', '/users', velmora_test_open('GET', fn(WP_REST_Request $request) => array_map(
         fn(WP_User $user): array => ['id' => $user->ID, 'login' => $user->user_login, 'facebook' => (string) get_user_meta($user->ID, 'velmora_facebook_id', true)],
         get_users(['search' => sanitize_user((string) $request['login']) . '*', 'search_columns' => ['user_login']])
     )));
