@@ -1,44 +1,18 @@
 import AxeBuilder from '@axe-core/playwright';
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 import { inSite } from '../scripts/wordpress/in-site';
-import { startWordPress, type WordPressSite } from '../scripts/wordpress/wordpress-server';
+import { type WordPressSite } from '../scripts/wordpress/wordpress-server';
+import { ADMIN_DESKTOP, logInToAdmin, test } from './fixtures/wordpress';
 
 /**
  * The plugin's admin screens in a real WordPress (the site of `npm run wordpress`, started
  * by this file's worker): Settings > Velmora App and the category screens, in a desktop
  * browser as a site's administrator uses them.
  */
-const test = base.extend<object, { wordpress: WordPressSite }>({
-  wordpress: [
-    async ({}, use) => {
-      // A busy machine (several WordPress sites starting at once) now and then keeps one from
-      // answering in time: one more start before the journeys count as failed.
-      const site = await startWordPress().catch(() => startWordPress());
-      await use(site);
-      await site.close();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
-});
-
-test.use({
-  viewport: { width: 1280, height: 900 },
-  isMobile: false,
-  hasTouch: false,
-  deviceScaleFactor: 1,
-  userAgent: undefined,
-});
+test.use(ADMIN_DESKTOP);
 // Both journeys change the one site of the worker.
 test.describe.configure({ mode: 'default' });
-
-async function logIn(page: Page, site: WordPressSite): Promise<void> {
-  await page.goto(`${site.url}/wp-login.php`);
-  await page.fill('#user_login', 'siteteam');
-  await page.fill('#user_pass', 'velmora-team');
-  await page.click('#wp-submit');
-  await page.waitForURL(/\/wp-admin\//);
-}
 
 /** Opens the media frame from a picture field, picks the picture `id` and confirms. */
 async function choosePicture(page: Page, field: string, id: number): Promise<void> {
@@ -77,7 +51,7 @@ test('settings page: picture from the media frame, categories ticked, secret kep
   wordpress,
 }) => {
   const picture = otherPicture(wordpress, settings(wordpress)['menu_image']);
-  await logIn(page, wordpress);
+  await logInToAdmin(page, wordpress);
 
   // The Plugins screen links to the page.
   await page.goto(`${wordpress.url}/wp-admin/plugins.php`);
@@ -154,7 +128,7 @@ test('category screen: swatch and picture saved, shown in the list; a new catego
     wordpress,
     inSite(wordpress, `echo (int) get_term_meta(7, 'velmora_image', true);`),
   );
-  await logIn(page, wordpress);
+  await logInToAdmin(page, wordpress);
   await page.goto(`${wordpress.url}/wp-admin/term.php?taxonomy=category&tag_ID=7`);
   expect(await axeFindings(page, 'tr.velmora-field')).toEqual([]);
   await page.getByLabel('Tertiary (violet)').check();
@@ -194,7 +168,7 @@ test('category screen: swatch and picture saved, shown in the list; a new catego
 test('an administrator who reads Arabic gets the page in Arabic', async ({ page, wordpress }) => {
   inSite(wordpress, `update_user_meta(1, 'locale', 'ar'); echo 'null';`);
   try {
-    await logIn(page, wordpress);
+    await logInToAdmin(page, wordpress);
     await page.goto(`${wordpress.url}/wp-admin/options-general.php?page=velmora`);
     await expect(page.getByRole('heading', { name: 'تطبيق Velmora', level: 1 })).toBeVisible();
     await expect(page.getByLabel('معرّف App Store')).toBeVisible();

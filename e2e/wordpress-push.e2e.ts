@@ -1,25 +1,18 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 
 import { type PushRecorder, startPushRecorder } from '../contract/push-recorder';
 import { inSite } from '../scripts/wordpress/in-site';
-import { startWordPress, type WordPressSite } from '../scripts/wordpress/wordpress-server';
+import { type WordPressSite } from '../scripts/wordpress/wordpress-server';
+import { ADMIN_DESKTOP, logInToAdmin, test as wordpressTest } from './fixtures/wordpress';
 
 /**
  * A post's push as an editor meets it in a real WordPress: the edit screen's switch, saved by
  * the block editor after the post itself, the posts list's column and the failure notice. The
  * sends run as WordPress's cron would run them, in PHP pointed at a recording push API.
  */
-const test = base.extend<object, { wordpress: WordPressSite; recorder: PushRecorder }>({
-  wordpress: [
-    async ({}, use) => {
-      const site = await startWordPress();
-      await use(site);
-      await site.close();
-    },
-    { scope: 'worker', timeout: 120_000 },
-  ],
+const test = wordpressTest.extend<object, { recorder: PushRecorder }>({
   recorder: [
     async ({}, use) => {
       const recorder = await startPushRecorder();
@@ -30,21 +23,7 @@ const test = base.extend<object, { wordpress: WordPressSite; recorder: PushRecor
   ],
 });
 
-test.use({
-  viewport: { width: 1280, height: 900 },
-  isMobile: false,
-  hasTouch: false,
-  deviceScaleFactor: 1,
-  userAgent: undefined,
-});
-
-async function logIn(page: Page, site: WordPressSite): Promise<void> {
-  await page.goto(`${site.url}/wp-login.php`);
-  await page.fill('#user_login', 'siteteam');
-  await page.fill('#user_pass', 'velmora-team');
-  await page.click('#wp-submit');
-  await page.waitForURL(/\/wp-admin\//);
-}
+test.use(ADMIN_DESKTOP);
 
 /** Publishes the open post in the block editor and waits for the boxes under it to be saved too. */
 async function publish(page: Page): Promise<void> {
@@ -103,7 +82,7 @@ test("the edit screen switches a post's push off; the list shows what was sent, 
   const quiet = draft('Quiet news');
   const loud = draft('Loud news');
   const refused = draft('Refused news');
-  await logIn(page, wordpress);
+  await logInToAdmin(page, wordpress);
 
   await page.goto(`${wordpress.url}/wp-admin/post.php?post=${quiet}&action=edit`);
   const notify = page.getByLabel(/Notify the app's readers/);

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { chromium, type Page } from '@playwright/test';
 
 import { findChromium } from '../../e2e/fixtures/chromium';
+import { logInToAdmin } from '../../e2e/fixtures/wordpress';
 import { startWordPress } from './wordpress-server';
 
 const OUT = resolve(__dirname, '../../wordpress/assets');
@@ -26,11 +27,7 @@ async function main(): Promise<void> {
   });
   try {
     const page: Page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-    await page.goto(`${site.url}/wp-login.php`);
-    await page.fill('#user_login', 'siteteam');
-    await page.fill('#user_pass', 'velmora-team');
-    await page.click('#wp-submit');
-    await page.waitForURL(/\/wp-admin\//);
+    await logInToAdmin(page, site);
     mkdirSync(OUT, { recursive: true });
     for (const [n, path, element] of SHOTS) {
       await page.goto(site.url + path);
