@@ -189,6 +189,9 @@ test.describe('start-up', () => {
     await expectAlert(page, 'Back after the update', ['Offline', 'Try again']);
     expect(await app.readStore('last_config')).toEqual(stored);
 
+    // What the app asked before the answer (the menu's pages, built at an idle moment) may still
+    // reach a busy site: only what comes after "Offline" counts.
+    await app.settled();
     await site.clearRequests();
     await alertButtons(page).filter({ hasText: 'Offline' }).click();
     await expect(toast(page, REFRESH)).toBeVisible();
