@@ -327,23 +327,19 @@ add_action('init', function (): void {
 // WordPress's own Discussion and Membership options, and a mail server that is down, as the
 // stand-in's settings switch sets them; {} answers them as they are.
 add_action('rest_api_init', function (): void {
-    register_rest_route('velmora-test/v1', '/options', [
-        'methods' => 'POST',
-        'permission_callback' => '__return_true',
-        'callback' => function (WP_REST_Request $request) {
-            $names = ['require_name_email', 'comment_previously_approved', 'comment_moderation', 'comment_registration', 'users_can_register', 'mail_working'];
-            foreach (array_intersect_key((array) $request->get_json_params(), array_flip($names)) as $name => $on) {
-                if ($name === 'mail_working') {
-                    update_option('velmora_test_mail_down', $on ? 0 : 1, false);
-                } else {
-                    update_option($name, $on ? '1' : '0');
-                }
+    register_rest_route('velmora-test/v1', '/options', velmora_test_open('POST', function (WP_REST_Request $request) {
+        $names = ['require_name_email', 'comment_previously_approved', 'comment_moderation', 'comment_registration', 'users_can_register', 'mail_working'];
+        foreach (array_intersect_key((array) $request->get_json_params(), array_flip($names)) as $name => $on) {
+            if ($name === 'mail_working') {
+                update_option('velmora_test_mail_down', $on ? 0 : 1, false);
+            } else {
+                update_option($name, $on ? '1' : '0');
             }
-            $shown = [];
-            foreach ($names as $name) {
-                $shown[$name] = $name === 'mail_working' ? !get_option('velmora_test_mail_down') : (bool) get_option($name);
-            }
-            return $shown;
-        },
-    ]);
+        }
+        $shown = [];
+        foreach ($names as $name) {
+            $shown[$name] = $name === 'mail_working' ? !get_option('velmora_test_mail_down') : (bool) get_option($name);
+        }
+        return $shown;
+    }));
 });
