@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 
-import { expect, test, type SiteHandle } from './fixtures/test';
+import { expect, test, type SiteHandle, type StandInOnly } from './fixtures/test';
 
 /** A real login of the demo reader, so that start-up's token check keeps it. */
 async function demoLogin(site: SiteHandle): Promise<Record<string, unknown>> {
@@ -24,6 +24,7 @@ interface Screen {
   act?: (page: Page) => Promise<void>;
   /** The element that tells the screen is drawn. */
   ready: string;
+  standInOnly?: StandInOnly;
 }
 
 const SCREENS: Screen[] = [
@@ -33,6 +34,7 @@ const SCREENS: Screen[] = [
   {
     name: 'post with a form sent with errors',
     path: '/detail/13',
+    standInOnly: 'contactForm',
     ready: '.detail-body .app-field-error',
     act: async (page) => {
       await page.locator('app-detail .detail-body input.wpcf7-submit').click();
@@ -41,6 +43,7 @@ const SCREENS: Screen[] = [
   {
     name: 'post with the captcha in a frame',
     path: '/detail/13',
+    standInOnly: 'sameOrigin',
     ready: 'dialog.captcha-frame[open]',
     act: async (page) => {
       await page.locator('app-detail .detail-body open-captcha').click();
@@ -169,6 +172,7 @@ for (const theme of ['detail-light', 'detail-dark']) {
       page,
       site,
     }) => {
+      if (screen.standInOnly) site.standInOnly(screen.standInOnly);
       const fromSite = (await screen.storeFrom?.(site)) ?? {};
       await app.open(screen.path, {
         store: { theme, ...screen.store, ...fromSite },
@@ -235,6 +239,7 @@ function smallControls(page: Page) {
 
 for (const screen of SCREENS.filter((s) => !s.name.startsWith('settings'))) {
   test(`${screen.name}: every control is at least 44 by 44 px`, async ({ app, page, site }) => {
+    if (screen.standInOnly) site.standInOnly(screen.standInOnly);
     const fromSite = (await screen.storeFrom?.(site)) ?? {};
     await app.open(screen.path, { store: { ...screen.store, ...fromSite }, fakes: screen.fakes });
     await screen.act?.(page);

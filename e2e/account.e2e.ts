@@ -94,10 +94,9 @@ test.describe('account', () => {
     await expect(field(view, 'Password')).toBeVisible();
     expect(await app.readStore('login')).toBeNull();
 
-    // The mail with the password is in the site's outbox.
-    const outbox = await (await fetch(`${site.url}/outbox`)).text();
-    expect(outbox).toContain('zaid@example.org');
-    const password = /Password: (\S+)/.exec(outbox)![1];
+    // The site mails the new account its password.
+    const password = await site.newAccountPassword(page.context(), 'zaid@example.org');
+    expect(password).not.toBe('');
 
     await logIn(app, page, 'zaid', password);
     await expect(page).toHaveURL(/\/home/);
@@ -190,12 +189,7 @@ test.describe('account', () => {
         .status,
     ).toBe(200);
 
-    await page.goto(`${site.url}/outbox`);
-    await page.getByRole('link', { name: /wp-login\.php/ }).click();
-    await page.getByLabel('New password', { exact: true }).fill('from-the-link');
-    await page.getByLabel('Confirm new password').fill('from-the-link');
-    await page.getByRole('button', { name: 'Save Password' }).click();
-    await expect(page.getByText('Your password has been reset.')).toBeVisible();
+    await site.followResetLink(page, 'from-the-link');
 
     await app.open('/login');
     await logInFails(app, page, 'demo', 'velmora-demo');

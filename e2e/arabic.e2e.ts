@@ -140,7 +140,7 @@ test.describe('Arabic', () => {
     expect(shown).toBe('2 3');
   });
 
-  test("the site's English words keep their own direction: notifications, bookmarks and a form's message", async ({
+  test("the site's English words keep their own direction: notifications and bookmarks", async ({
     app,
     page,
     site,
@@ -160,7 +160,14 @@ test.describe('Arabic', () => {
     const title = page.locator('app-bookmarks ion-item .title').first();
     await expect(title).toHaveText('Eid al-Fitr prayer in pictures');
     expect(await direction(title)).toBe('ltr');
+  });
 
+  test("a form's message from the site in English keeps its own direction", async ({
+    app,
+    page,
+    site,
+  }) => {
+    site.standInOnly('contactForm');
     // The site refuses the empty form in English: its full stop ends the line on the right.
     await app.open('/detail/13', { fakes: ARABIC_PHONE });
     await page.locator('app-detail .detail-body input.wpcf7-submit').click();

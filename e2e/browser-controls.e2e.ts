@@ -31,7 +31,7 @@ test.describe('in a browser', () => {
     await detail(page).locator('ion-button.share').click();
     await expect(toast(page, 'Address copied')).toBeVisible();
     const address = await page.evaluate(() => navigator.clipboard.readText());
-    expect(address).toMatch(new RegExp(`^${site.url}/`));
+    expect(address).toMatch(new RegExp(`^${site.home}/`));
     expect(address).not.toMatch(/\s/);
   });
 
@@ -61,7 +61,7 @@ test.describe('in a browser', () => {
       }),
     );
     await detail(page).locator('ion-button.share').click();
-    await expect(toast(page, 'Copy this address:')).toContainText(site.url + '/');
+    await expect(toast(page, 'Copy this address:')).toContainText(site.home + '/');
   });
 
   test('"Rate our app" opens the store\'s web page', async ({ app, page }) => {

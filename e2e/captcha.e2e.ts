@@ -31,7 +31,8 @@ const FAKE_RECAPTCHA = `(function () {
 })();`;
 
 test.describe('the captcha in a browser, the site on the app’s own origin', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, site }) => {
+    site.standInOnly('sameOrigin');
     await page.route('https://www.google.com/recaptcha/**', (route) =>
       route.fulfill({ contentType: 'text/javascript', body: FAKE_RECAPTCHA }),
     );

@@ -423,6 +423,7 @@ test.describe('pictures and players', () => {
 });
 
 test.describe('contact form', () => {
+  test.beforeEach(({ site }) => site.standInOnly('contactForm'));
   const feedback = (site: SiteHandle) =>
     asked(site, '/wp-json/contact-form-7/v1/contact-forms/412/feedback');
 
