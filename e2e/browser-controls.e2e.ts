@@ -74,6 +74,7 @@ test.describe('in a browser', () => {
 });
 
 test.describe('a contact form sent with errors', () => {
+  test.beforeEach(({ site }) => site.standInOnly('contactForm'));
   test('marks each wrong field beside the toast, and a field put right loses its mark', async ({
     app,
     page,

@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test, type SiteHandle } from './fixtures/test';
 
@@ -192,10 +192,14 @@ test.describe('categories tab', () => {
     page,
     site,
   }) => {
-    await page.route(
-      (url) => url.pathname.endsWith('/m_categories'),
-      (route) => route.fulfill({ json: [{ id: 5, name: 'Mosque news', image: '', color: '' }] }),
-    );
+    // The site's own answer, with its headers, holding one category.
+    const one = async (route: Route) =>
+      route.fulfill({
+        response: await route.fetch(),
+        json: [{ id: 5, name: 'Mosque news', image: '', color: '' }],
+      });
+    const categories = (url: URL) => url.pathname.endsWith('/m_categories');
+    await page.route(categories, one);
     await app.open('/home/categories');
     await expect(cardNames(page)).toHaveText(['Mosque news']);
     await expect(categoriesTab(page).locator('.category img')).toHaveAttribute(
@@ -204,7 +208,7 @@ test.describe('categories tab', () => {
     );
     await expect(categoriesTab(page).locator('ion-fab')).toHaveCount(0);
 
-    await page.unrouteAll();
+    await page.unroute(categories, one);
     await site.fail('m_categories', 500);
     await page.reload();
     await expect(categoriesTab(page).locator('app-no-data')).toContainText('No Data Available');

@@ -220,7 +220,8 @@ test.describe('writing a comment', () => {
     await expect(top.locator('.content')).toHaveText('See you at iftar!');
     await expect(top.locator('.name')).toHaveText('Amina');
     await expect(top.locator('.date')).toHaveText('Just now');
-    await expect(top.locator('img.avatar')).toHaveAttribute('src', /\/img\/avatar\/.+s=96/);
+    // The site's picture of the author, in the 96 px size.
+    await expect(top.locator('img.avatar')).toHaveAttribute('src', /\/avatar\/.+[?&]s=96\b/);
     // The content is emptied; the guest's name and address stay for the next comment.
     await expect(field(page, 'content')).toHaveValue('');
     await expect(field(page, 'author-name')).toHaveValue('Amina');
@@ -398,8 +399,8 @@ test.describe('writing a comment', () => {
         'An error occurred, please try again later',
       ],
     ];
-    // The app opens with names optional, then the site starts asking for them.
-    await site.settings({ require_name_email: false });
+    // The app opens with names optional, then the site starts asking for them; its flood check is on.
+    await site.settings({ require_name_email: false, flood_seconds: 15 });
     await app.open('/comment/10;status=open');
     await fillGuest(page, 'Amina', 'amina@example.org', 'Ramadan Mubarak!');
     await send(page).click();
@@ -459,12 +460,10 @@ test.describe('Facebook comments', () => {
   test('on the phone the plugin of the post opens hidden and shows once it has loaded', async ({
     app,
     page,
+    site,
   }) => {
     await app.open('/detail/10', { fakes: PHONE });
-    const link = await page.evaluate(async () => {
-      const res = await fetch('/wp-json/wp/v2/posts/10');
-      return (await res.json()).link as string;
-    });
+    const link = (await (await fetch(`${site.api}/wp/v2/posts/10`)).json()).link as string;
     await page.locator('app-detail:not(.ion-page-hidden) ion-button.comments').click();
     await shown(page).locator('ion-button.facebook').click();
     await expect(shown(page).locator('ion-button.facebook ion-spinner')).toBeVisible();

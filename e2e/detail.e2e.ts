@@ -265,13 +265,13 @@ test.describe('reading a post', () => {
       const stored = {
         ...record,
         title: { rendered: 'Eid &amp; <em>joy</em>' },
-        link: site.url + link,
+        link: site.home + link,
       };
       await app.open('/detail/12', { store: { bookmark_12: stored } });
       await detail(page).locator('ion-button.share').click();
       await expect
         .poll(() => app.fakes((f) => f.share.calls))
-        .toEqual([{ method: 'share', args: [{ message: `Eid & joy\r\n${site.url}${shared}` }] }]);
+        .toEqual([{ method: 'share', args: [{ message: `Eid & joy\r\n${site.home}${shared}` }] }]);
     });
   }
 });
@@ -284,7 +284,7 @@ test.describe('taps inside the body', () => {
     await expect(title(page)).toHaveText('Friday khutbah live stream');
     const lookups = await asked(site, '/wp-json/wp/v2/m_tools/deeplinks');
     expect(lookups.map((r) => r.query.url)).toEqual([
-      encodeURIComponent(`${site.url}/friday-khutbah-live/`),
+      encodeURIComponent(`${site.home}/friday-khutbah-live/`),
     ]);
   });
 
@@ -294,7 +294,7 @@ test.describe('taps inside the body', () => {
     site,
   }) => {
     const record = await siteRecord(site, 'posts/10');
-    const self = `<p>Share <a href="${site.url}/ramadan-timetable/">this very post</a>.</p>`;
+    const self = `<p>Share <a href="${site.home}/ramadan-timetable/">this very post</a>.</p>`;
     const stored = {
       ...record,
       content: { ...record.content, rendered: self + record.content.rendered },
@@ -344,7 +344,7 @@ test.describe('pictures and players', () => {
   }) => {
     await app.open('/detail/12', { fakes: PHONE });
     await body(page).locator('img').first().click();
-    const uploads = `${site.url}/wp-content/uploads/velmora`;
+    const uploads = `${site.home}/wp-content/uploads/velmora`;
     await expect
       .poll(() => app.fakes((f) => f.photoViewer.calls))
       .toEqual([
@@ -411,7 +411,8 @@ test.describe('pictures and players', () => {
       (page: Page) => page.evaluate(() => (window as any).__velmoraFakes.lifecycle.firePause()),
     ],
   ] as const) {
-    test(`a playing player is paused on ${name}`, async ({ app, page }) => {
+    test(`a playing player is paused on ${name}`, async ({ app, page, site }) => {
+      site.standInOnly('player');
       await app.open('/detail/11');
       const player = page.frameLocator('app-detail .detail-body iframe');
       await player.locator('#toggle').click();

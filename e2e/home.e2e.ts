@@ -237,10 +237,10 @@ test.describe('home page on a device', () => {
       .first()
       .getAttribute('data-post-id');
     await site.clearRequests();
-    await app.fakes((f, url) => f.deepLinks.fireNoMatch(url), `${site.url}/?p=${id}`);
+    await app.fakes((f, url) => f.deepLinks.fireNoMatch(url), `${site.home}/?p=${id}`);
     await expect(page).toHaveURL(new RegExp(`/detail/${id}$`));
     const asked = (await site.requests()).find((r) => r.path.endsWith('/m_tools/deeplinks'));
-    expect(decodeURIComponent(asked!.query['url'])).toBe(`${site.url}/?p=${id}`);
+    expect(decodeURIComponent(asked!.query['url'])).toBe(`${site.home}/?p=${id}`);
   });
 
   test('a link the site cannot resolve changes nothing', async ({ app, page }) => {

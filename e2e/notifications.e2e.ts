@@ -32,7 +32,7 @@ test.describe('notifications inbox', () => {
         body: 'three <img src="x" onerror="window.__ran = true">',
         additionalData: { type: 'post', id: 69, link: 'https://example.org/ignored' },
       });
-    }, `${site.url}/charity-walk/`);
+    }, `${site.home}/charity-walk/`);
 
     await expect(page).toHaveURL(/\/detail\/69$/);
     await expect(page.locator('app-detail:not(.ion-page-hidden) h1.title')).toContainText(
@@ -80,7 +80,7 @@ test.describe('notifications inbox', () => {
     site,
   }, testInfo) => {
     const outside = 'https://outside.example/appeal?x=1&y=2';
-    const sitePost = `${site.url}/fasting-and-health/`;
+    const sitePost = `${site.home}/fasting-and-health/`;
     const records = [
       {
         title: 'A post',
@@ -96,7 +96,7 @@ test.describe('notifications inbox', () => {
         title: 'Website',
         time: 4,
         launchURL: 'https://velmora.example/donate',
-        bigPicture: `${site.url}/wp-content/uploads/velmora/eid-prayer-600x338.png`,
+        bigPicture: `${site.home}/wp-content/uploads/velmora/eid-prayer-in-pictures-768x432.png`,
       },
       { title: 'Prayer', time: 3, additionalData: { prayerPage: true } },
       { title: 'Plain', time: 2, body: 'No buttons' },

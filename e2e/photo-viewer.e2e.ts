@@ -64,7 +64,7 @@ test.describe('photo viewer', () => {
         index: 1,
         scale: 1,
         // The tapped picture at the full size the site names; its neighbours as the body shows them.
-        src: `${site.url}/wp-content/uploads/velmora/eid-prayer-hall.png`,
+        src: `${site.home}/wp-content/uploads/velmora/eid-prayer-hall.png`,
       });
     await expect(viewer(page).getByRole('group', { name: 'Picture 2 of 3' })).toBeAttached();
     await page.screenshot({ path: test.info().outputPath('photo-viewer-light.png') });

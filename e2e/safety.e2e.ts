@@ -61,7 +61,7 @@ test.describe('a hostile post', () => {
   }) => {
     const record = await (await fetch(`${site.api}/wp/v2/posts/10`)).json();
     await site.clearRequests();
-    const picture = `${site.url}/wp-content/uploads/velmora/volunteer-food-bank-300x169.png`;
+    const picture = `${site.home}/wp-content/uploads/velmora/volunteer-food-bank-300x169.png`;
     const hostile = {
       ...record,
       title: { rendered: `<a href="${AWAY}/title">Eid</a> news<img src="${AWAY}/pixel.gif">` },
