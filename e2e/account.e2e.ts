@@ -179,21 +179,24 @@ test.describe('account', () => {
     page,
     site,
   }) => {
+    // An account of its own, so that no other journey meets its new password on a site kept between runs.
+    const username = `reader${Date.now()}`;
+    const email = `${username}@example.org`;
+    expect((await sitePost(site, 'wp/v2/m_users/register', { username, email })).status).toBe(200);
+    const password = await site.newAccountPassword(page.context(), email);
+
     await app.open('/login');
     await app.visible().getByRole('button', { name: 'Forgot password' }).click();
-    await alert(page).getByPlaceholder('Username').fill('demo');
+    await alert(page).getByPlaceholder('Username').fill(username);
     await alertButton(page, 'Send').click();
     await expect(toast(page, 'Please check Email for reset password')).toBeVisible();
-    expect(
-      (await sitePost(site, 'jwt-auth/v1/token', { username: 'demo', password: 'velmora-demo' }))
-        .status,
-    ).toBe(200);
+    expect((await sitePost(site, 'jwt-auth/v1/token', { username, password })).status).toBe(200);
 
     await site.followResetLink(page, 'from-the-link');
 
     await app.open('/login');
-    await logInFails(app, page, 'demo', 'velmora-demo');
-    await logIn(app, page, 'demo', 'from-the-link');
+    await logInFails(app, page, username, password);
+    await logIn(app, page, username, 'from-the-link');
   });
 
   test('errors of the login page show their texts', async ({ app, page, site }) => {

@@ -379,7 +379,11 @@ test.describe('writing a comment', () => {
       ['duplicate', async () => undefined, 'You commented on this before'],
       [
         'flood',
-        () => field(page, 'content').fill('And once more.'),
+        async () => {
+          // WordPress's interval, counted from the comment just sent.
+          await site.settings({ flood_seconds: 15 });
+          await field(page, 'content').fill('And once more.');
+        },
         'You comment too fast, please slow down',
       ],
       [
@@ -399,8 +403,8 @@ test.describe('writing a comment', () => {
         'An error occurred, please try again later',
       ],
     ];
-    // The app opens with names optional, then the site starts asking for them; its flood check is on.
-    await site.settings({ require_name_email: false, flood_seconds: 15 });
+    // The app opens with names optional, then the site starts asking for them.
+    await site.settings({ require_name_email: false });
     await app.open('/comment/10;status=open');
     await fillGuest(page, 'Amina', 'amina@example.org', 'Ramadan Mubarak!');
     await send(page).click();
