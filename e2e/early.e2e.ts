@@ -198,7 +198,7 @@ test.describe('the early first screen', () => {
     await Promise.all(held.map((release) => release()));
   });
 
-  for (const path of ['/detail/2;type=1', '/home/news;categories=13', '/home/mosque']) {
+  for (const path of ['/detail/2;type=1', '/home/news;categories=13', '/home/mosque;id=2']) {
     test(`is not drawn at ${path}`, async ({ page, app, site }) => {
       await app.open('/');
       await expect(posts(page).first()).toBeVisible();
@@ -374,6 +374,64 @@ test.describe('the early first screen', () => {
         '/wp-json/wp/v2/m_posts {"categories":"8","page":"1"}',
       ])
         expect(calls.filter((c) => c === call)).toHaveLength(1);
+      expect(await shifts(page)).toEqual([]);
+    });
+  });
+
+  test.describe('of the Salah tab', () => {
+    const rows = (page: Page) => page.locator('app-mosque ion-item.row');
+    /** The site's timetable with a jama'ah time on every row but one, on a clock fixed before Dhuhr. */
+    const timetable = async (page: Page) => {
+      await page.clock.setFixedTime(new Date('2027-01-03T12:00:00Z'));
+      await page.route(/\/custom-code\/mosque\?/, async (route) => {
+        const response = await route.fetch();
+        const answer = await response.json();
+        answer.prayertimes = answer.prayertimes.map((row: object, i: number) => ({
+          ...row,
+          jamaah: i === 2 ? '' : `1${i}:30`,
+        }));
+        await route.fulfill({ response, json: answer });
+      });
+    };
+    for (const [name, records] of [
+      ['light, English, a prayer subscribed', { subscribe: { asr: 'Asr' } }],
+      ['dark', { theme: 'detail-dark' }],
+      ['Arabic from right to left', { language: 'ar' }],
+    ] as const) {
+      test(`looks like the app's timetable: ${name}`, async ({ page, app }) => {
+        await timetable(page);
+        const subscribed = 'subscribe' in records ? 1 : 0;
+        await app.open('/home/mosque', { store: records });
+        await expect(rows(page).first()).toBeVisible();
+        await expect(page.locator('app-mosque ion-toggle.toggle-checked')).toHaveCount(subscribed);
+        await expect(early(page)).toHaveCount(0);
+        await app.settled();
+        const own = await page.screenshot();
+        await page.route(MAIN, (route) => route.abort());
+        await page.reload();
+        await expect(early(page).locator('.table')).toBeVisible();
+        await expect(early(page).locator('.next')).toHaveCount(1);
+        await expect(early(page).locator('.toggle.on')).toHaveCount(subscribed);
+        const drawn = await page.screenshot();
+        expect(await difference(page, own, drawn)).toBeLessThan(0.005);
+      });
+    }
+
+    test('a first start asks the timetable once, and the app draws over it without a shift', async ({
+      page,
+      app,
+      site,
+    }) => {
+      await timetable(page);
+      await watchShifts(page);
+      await app.open('/home/mosque');
+      await expect(rows(page).first()).toBeVisible();
+      await expect(early(page)).toHaveCount(0);
+      expect(
+        await page.evaluate(() => (window as { velmoraEarly?: { page: string } }).velmoraEarly),
+      ).toMatchObject({ page: '/home/mosque', drawn: true });
+      const asked = (await site.requests()).filter((r) => r.path.endsWith('/custom-code/mosque'));
+      expect(asked).toHaveLength(1);
       expect(await shifts(page)).toEqual([]);
     });
   });

@@ -1,4 +1,5 @@
 import {
+  afterRenderEffect,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -26,6 +27,7 @@ import { LoadingComponent } from '../../components/loading/loading.component';
 import { RefresherComponent } from '../../components/refresher/refresher.component';
 import { AppEvents } from '../../core/app-events.service';
 import { Core } from '../../core/core.service';
+import { EarlyScreen } from '../../core/startup/early-screen.service';
 import { CompassService, Heading } from '../../core/platform/compass.service';
 import { GeolocationService, Position } from '../../core/platform/geolocation.service';
 import { isRecord, isSet } from '../../core/truthy';
@@ -182,6 +184,11 @@ export class MosquePage {
   private staleAskedOn: string | null = null;
 
   constructor() {
+    // The Salah tab's early screen (index.html) gives way once the page's own timetable is drawn.
+    const early = inject(EarlyScreen);
+    afterRenderEffect(() => {
+      if (this.loaded()) early.done('app-mosque img');
+    });
     this.destroyRef.onDestroy(() => this.stopPositionWatch?.());
     void this.getWPJson();
     this.events
