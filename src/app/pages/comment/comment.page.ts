@@ -46,6 +46,7 @@ import { commentForm, guestControls, setGuestFields } from './comment-form';
 import { CommentMemory } from './comment-memory.service';
 import { FacebookCommentsService } from './facebook-comments.service';
 import { ItemCommentComponent } from './item-comment.component';
+import { drawnInSteps } from './drawn-in-steps';
 import { ignoreFailure } from '../../core/ignore-failure';
 import { scrollLoads } from '../../core/scroll-loads';
 
@@ -138,6 +139,8 @@ export class CommentPage implements OnInit {
     const listed = new Set((this.comments() ?? []).map((c) => c.id));
     return this.memory.heldOn(this.post_id(), this.parentId()).filter((c) => !listed.has(c.id));
   });
+  /** A long answer is drawn a step a frame; the scroll trigger waits until it is all drawn. */
+  protected readonly rows = drawnInSteps(this.comments);
 
   /** One page at a time: a trigger while a page is on its way asks nothing. */
   private readonly scrollLoad = scrollLoads<InfiniteScrollCustomEvent>(this.over, (infinite) =>
@@ -194,7 +197,10 @@ export class CommentPage implements OnInit {
       const comments = commentsOf(answer);
       if (refresher) this.page = 1;
       if (infinite) this.comments.update((shown) => [...(shown ?? []), ...comments]);
-      else if (this.page === 1) this.comments.set(comments);
+      else if (this.page === 1) {
+        this.comments.set(comments);
+        this.rows.restart();
+      }
       if (comments.length) this.page++;
       else this.over.set(true);
     } catch {
@@ -265,6 +271,7 @@ export class CommentPage implements OnInit {
       // front from before the comment, so this reader asks under a new one from now on.
       this.core.updateTime();
       this.comments.update((shown) => [added, ...(shown ?? [])]);
+      this.rows.addedOnTop(1);
     } else {
       this.memory.hold(this.post_id(), this.parentId(), added);
       void this.toast.show(this.text('message.hold'), 'long');
