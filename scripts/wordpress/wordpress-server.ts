@@ -209,11 +209,26 @@ define('WP_ENVIRONMENT_TYPE', 'local');
 define('DISABLE_WP_CRON', true);
 define('AUTOMATIC_UPDATER_DISABLED', true);
 define('WP_HTTP_BLOCK_EXTERNAL', true);
-define('WP_DEBUG', false);
+${debugLines()}
 $table_prefix = 'wp_';
 if (!defined('ABSPATH')) define('ABSPATH', __DIR__ . '/');
 require_once ABSPATH . 'wp-settings.php';
 `;
+}
+
+/**
+ * WordPress's debugging: off, unless VELMORA_WP_DEBUG_LOG names a file, where every notice,
+ * warning and deprecation of the site (the plugin's included) is written, never into answers.
+ */
+function debugLines(): string {
+  const log = process.env['VELMORA_WP_DEBUG_LOG'];
+  if (!log) return "define('WP_DEBUG', false);";
+  return [
+    "define('WP_DEBUG', true);",
+    "define('WP_DEBUG_DISPLAY', false);",
+    `define('WP_DEBUG_LOG', ${JSON.stringify(resolve(log))});`,
+    "@ini_set('display_errors', '0');",
+  ].join('\n');
 }
 
 function run(cmd: string, args: string[], env: Record<string, string> = {}): void {
