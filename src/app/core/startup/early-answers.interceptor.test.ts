@@ -64,7 +64,7 @@ describe('earlyAnswers', () => {
     TestBed.configureTestingModule({
       providers: [
         provideRouter([]),
-        { provide: RootView, useValue: { loaded: signal(true) } },
+        { provide: RootView, useValue: { rooted: signal(true), uncover: () => undefined } },
         provideHttpClient(withInterceptors([earlyAnswers])),
         provideHttpClientTesting(),
       ],

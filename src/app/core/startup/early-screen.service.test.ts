@@ -10,33 +10,40 @@ import { RootView } from './root-view.service';
 class BlankPage {}
 
 describe('EarlyScreen', () => {
-  const loaded = signal(false);
+  const rooted = signal(false);
+  const uncover = vi.fn();
   let screen: HTMLElement;
 
   beforeEach(() => {
-    loaded.set(false);
+    rooted.set(false);
+    uncover.mockReset();
     screen = document.createElement('div');
     screen.id = 'early';
     document.body.appendChild(screen);
     TestBed.configureTestingModule({
       providers: [
         provideRouter([{ path: '**', component: BlankPage }]),
-        { provide: RootView, useValue: { loaded } },
+        { provide: RootView, useValue: { rooted, uncover } },
       ],
     });
   });
   afterEach(() => screen.remove());
 
-  it('gives way after the news page drew its posts and the loading overlay is gone, not before', async () => {
+  it('gives way once the news page drew its posts in the shown root, taking the loading overlay first', async () => {
     const early = TestBed.inject(EarlyScreen);
     early.done();
     TestBed.tick();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.isConnected).toBe(true);
+    expect(uncover).not.toHaveBeenCalled();
 
-    loaded.set(true);
+    // The overlay goes while the early screen still covers it, so no frame shows it.
+    const coveredWhenUncovered: boolean[] = [];
+    uncover.mockImplementation(() => coveredWhenUncovered.push(screen.isConnected));
+    rooted.set(true);
     TestBed.tick();
     await vi.waitFor(() => expect(screen.isConnected).toBe(false));
+    expect(coveredWhenUncovered).toEqual([true]);
   });
 
   it.each([

@@ -18,9 +18,10 @@ const DECODE_WAIT = 500;
  * Rules: each answer the early script fetched is handed out once, to the first
  * request for the same address (`answerKey`), and only until the early screen
  * is gone. The screen goes when the page it stands for (`EarlyState.page`: the
- * news feed, a post) has drawn its first screen and the loading overlay is
- * gone, once the pictures in view are decoded (so nothing flashes); at once
- * when the app shows another page first. Without an early script all of this
+ * news feed, a post) has drawn its first screen, once the pictures in view
+ * are decoded (so nothing flashes); at once when the app shows another page
+ * first. The loading overlay, under the early screen all along, goes with it
+ * rather than waiting out its own delay. Without an early script all of this
  * does nothing.
  */
 @Injectable({ providedIn: 'root' })
@@ -36,7 +37,7 @@ export class EarlyScreen {
 
   constructor() {
     effect(() => {
-      if (this.wanted() && this.rootView.loaded()) untracked(() => this.swap());
+      if (this.wanted() && this.rootView.rooted()) untracked(() => this.swap());
     });
   }
 
@@ -68,8 +69,8 @@ export class EarlyScreen {
   }
 
   /**
-   * The page drawn early has drawn its own first screen: the early screen gives way once the
-   * overlay is gone too, and the pictures `pictures` finds in view are decoded.
+   * The page drawn early has drawn its own first screen: the early screen gives way, with the
+   * loading overlay, once the pictures `pictures` finds in view are decoded.
    */
   done(pictures = 'app-news img'): void {
     this.pictures = pictures;
@@ -89,9 +90,11 @@ export class EarlyScreen {
       ),
     );
     const wait = new Promise((resolve) => setTimeout(resolve, DECODE_WAIT));
-    void Promise.race([decoded, wait]).then(() =>
-      requestAnimationFrame(() => requestAnimationFrame(() => this.remove())),
-    );
+    // The overlay is taken away first, so that the frame that shows the app no longer has it.
+    void Promise.race([decoded, wait]).then(() => {
+      this.rootView.uncover();
+      requestAnimationFrame(() => requestAnimationFrame(() => this.remove()));
+    });
   }
 
   private remove(): void {

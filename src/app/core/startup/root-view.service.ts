@@ -52,6 +52,14 @@ export class RootView {
     setTimeout(() => this.loaded.set(true), OVERLAY_DELAY);
   }
 
+  /**
+   * The early first screen gives way: the overlay goes with it, before its time, since the early
+   * screen covered the app's first layout in its place.
+   */
+  uncover(): void {
+    this.loaded.set(true);
+  }
+
   /** The menu tells that it is on the page. */
   menuShown(): void {
     this.menuBuilt();
