@@ -1,11 +1,20 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type LoggedRequest, type SiteHandle } from './fixtures/test';
+import { screenshotThemes } from './themes';
 import { flingUp, pullToRefresh, scrollTop } from './touch';
 
 /** The comments page shown now (earlier levels stay hidden in the DOM). */
 const shown = (page: Page) => page.locator('app-comment:not(.ion-page-hidden)').last();
 const rows = (page: Page) => shown(page).locator('app-item-comment:not(.shown)');
+/** How many comments the list holds, drawn or not (only those near the screen are in the page). */
+const listed = async (page: Page): Promise<number> =>
+  Number(
+    (await shown(page)
+      .locator('app-window-list [role=listitem]')
+      .first()
+      .getAttribute('aria-setsize')) ?? 0,
+  );
 const card = (page: Page) => shown(page).locator('app-item-comment.shown');
 const send = (page: Page) => shown(page).locator('ion-button.send');
 const field = (page: Page, name: 'author-name' | 'author-email' | 'content') =>
@@ -149,7 +158,7 @@ test.describe('reading comments', () => {
         { timeout: 20_000 },
       )
       .toEqual(['1', '2', '3', '4']);
-    await expect(rows(page)).toHaveCount(24);
+    await expect.poll(() => listed(page)).toBe(24);
     await expect(shown(page).locator('app-infinite-scroll')).toHaveCount(0);
     await flingUp(page, content);
     expect(await listAsked(site, 10)).toHaveLength(4);
@@ -198,6 +207,82 @@ test.describe('reading comments', () => {
     await row.locator('a', { hasText: 'tap' }).click();
     await expect(page).toHaveURL(/\/comment\/10;status=open$/);
     expect(await page.evaluate(() => (window as any).__ran)).toBeUndefined();
+  });
+});
+
+test.describe('a long list', () => {
+  /** Comments as the site lists them, every seventh a long one, newest first. */
+  const answer = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => ({
+      id: 900000 + from + i,
+      name: `Reader ${from + i}`,
+      user_id: 0,
+      date: '2026-12-23T09:00:00+00:00',
+      content: `<p>Comment ${from + i}${(from + i) % 7 ? '' : '. A longer thought about the lecture, the parking and the iftar after it.'.repeat(4)}</p>`,
+      has_child: false,
+    }));
+  /** The page's elements under the comments page shown: a small number whatever the list's length. */
+  const elements = (page: Page) => shown(page).evaluate((el) => el.querySelectorAll('*').length);
+  const row = (page: Page, n: number) =>
+    shown(page).locator(`app-window-list [role=listitem][aria-posinset="${n}"]`);
+
+  test('2,000 comments: only the rows near the screen are in the page, down to the last, back up without a jump, and the next page comes', async ({
+    app,
+    page,
+  }) => {
+    const asked: string[] = [];
+    await page.route(/\/m_comments\/10\?/, (route) => {
+      const number = new URL(route.request().url()).searchParams.get('page') ?? '1';
+      asked.push(number);
+      const json = number === '1' ? answer(1, 2000) : number === '2' ? answer(2001, 10) : [];
+      return route.fulfill({ json });
+    });
+    await app.open('/comment/10;status=open');
+    const content = shown(page).locator('ion-content');
+    await expect(row(page, 1).locator('.content')).toHaveText('Comment 1');
+    await expect.poll(() => listed(page)).toBe(2000);
+    expect(await elements(page)).toBeLessThan(1500);
+
+    // To the end: the last comment is drawn and reachable, the page stays small on the way.
+    const toEnd = async (last: number) => {
+      await expect(async () => {
+        await content.evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
+        await expect(row(page, last)).toBeInViewport({ timeout: 500 });
+      }).toPass();
+      expect(await elements(page)).toBeLessThan(1500);
+    };
+    await toEnd(2000);
+    await expect(row(page, 2000).locator('.content')).toHaveText(/^Comment 2000/);
+    // The end near: the next page is asked and appended.
+    await expect.poll(() => asked).toContain('2');
+    await expect.poll(() => listed(page)).toBe(2010);
+    await toEnd(2010);
+    await expect(row(page, 2010).locator('.content')).toHaveText('Comment 2010');
+    await screenshotThemes(page, test.info(), 'comments-long-list-end');
+
+    // Back up through rows never drawn: each one's real height replaces its estimate above
+    // the screen, and what the reader sees moves by the scrolled distance only.
+    const scroller = await content.evaluateHandle((el) =>
+      (el as HTMLIonContentElement).getScrollElement(),
+    );
+    for (let i = 0; i < 6; i++) {
+      // The first drawn row whose bottom is on screen, below the header.
+      const seen = await shown(page)
+        .locator('app-window-list [role=listitem]')
+        .evaluateAll((drawn) => {
+          const at = drawn.find((r) => r.getBoundingClientRect().bottom > 300)!;
+          return { n: at.getAttribute('aria-posinset'), y: at.getBoundingClientRect().top };
+        });
+      await scroller.evaluate((el) => (el as HTMLElement).scrollBy(0, -700));
+      await page.evaluate(
+        () => new Promise((done) => requestAnimationFrame(() => setTimeout(done))),
+      );
+      const y = await row(page, Number(seen.n)).evaluate((el) => el.getBoundingClientRect().top);
+      expect(Math.abs(y - (seen.y + 700)), `row ${seen.n} after scrolling up`).toBeLessThan(2);
+    }
+    await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await expect(row(page, 1)).toBeInViewport();
+    expect(await elements(page)).toBeLessThan(1500);
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { screenshotThemes } from './themes';
+import { scrollTop } from './touch';
 import { expect, test, type SiteHandle } from './fixtures/test';
 
 const search = (page: Page) => page.locator('app-search:not(.ion-page-hidden)').last();
@@ -128,9 +129,10 @@ test.describe('search', () => {
     ]);
   });
 
-  test('a stored history of 500 texts opens and scrolls inside its panel', async ({
+  test('a stored history of 500 texts: one list in its own scrolling panel, drawn near the screen, the keyboard walking on, and the last text searched', async ({
     app,
     page,
+    site,
   }) => {
     const history = Array.from(
       { length: 500 },
@@ -138,22 +140,48 @@ test.describe('search', () => {
     );
     await app.open('/search', { store: { search: history } });
     await historyButton(page).click();
-    await expect(historyTexts(page)).toHaveCount(500);
     const panel = search(page).locator('.history');
-    const last = historyTexts(page).last();
-    await last.scrollIntoViewIfNeeded();
-    await expect(last).toBeInViewport();
-    const width = await historyTexts(page)
-      .first()
-      .evaluate((b) => [b.scrollWidth, b.clientWidth]);
+    const item = (n: number) =>
+      panel.locator(`[role=listitem][aria-posinset="${n}"] .history-text`);
+    await expect(item(1)).toBeVisible();
+    await expect(panel.locator('[role=list] > [role=listitem]').first()).toHaveAttribute(
+      'aria-setsize',
+      '500',
+    );
+    expect(await historyTexts(page).count()).toBeLessThan(120);
+    const width = await item(1).evaluate((b) => [b.scrollWidth, b.clientWidth]);
     expect(width[0]).toBeGreaterThan(width[1]);
-    expect(
-      await historyTexts(page)
-        .first()
-        .evaluate((b) => getComputedStyle(b).textOverflow),
-    ).toBe('ellipsis');
-    await last.click();
+    expect(await item(1).evaluate((b) => getComputedStyle(b).textOverflow)).toBe('ellipsis');
+
+    // Tab from the last text drawn moves on to the next one, drawn for it.
+    const lastDrawn = Number(
+      await panel.locator('[role=listitem]').last().getAttribute('aria-posinset'),
+    );
+    // Focused where it is: the browser would otherwise scroll it in, and the rows after it with it.
+    await item(lastDrawn).evaluate((b) => b.focus({ preventScroll: true }));
+    await page.keyboard.press('Tab');
+    await expect(item(lastDrawn + 1)).toBeFocused();
+    // Scrolled far away from it, the focused text hands the focus to the list, not the page.
+    await panel.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('.history') !== null))
+      .toBe(true);
+
+    // The panel scrolls by itself to the last text, the clear button staying at the bottom end.
+    await expect(async () => {
+      await panel.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect(item(500)).toBeInViewport({ timeout: 500 });
+    }).toPass();
+    expect(await historyTexts(page).count()).toBeLessThan(120);
+    expect(await scrollTop(search(page).locator('ion-content'))).toBe(0);
+    await expect(search(page).locator('ion-fab-button.clear-history')).toBeInViewport();
+    await screenshotThemes(page, test.info(), 'search-history-end');
+    await site.clearRequests();
+    await item(500).click();
     await expect(panel).toHaveCount(0);
+    await expect
+      .poll(async () => (await searches(site)).map((r) => r.query['search']))
+      .toEqual([history[499].toLowerCase()]);
   });
 
   test('offline nothing can be found', async ({ app, page, site }) => {

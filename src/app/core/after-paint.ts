@@ -1,5 +1,20 @@
 import { DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
 
+/**
+ * A step of a list drawn a frame at a time builds what fits in this much time, so that the
+ * step with its layout and paint stays well inside a frame on a slow phone.
+ */
+export const STEP_BUDGET_MS = 10;
+
+/**
+ * How many items the next step builds, as the step before measured their cost on this phone
+ * (`perItemMs`, building through layout): at least one, at most `most`.
+ */
+export function itemsPerStep(perItemMs: number, most: number): number {
+  if (!(perItemMs > 0)) return most;
+  return Math.max(1, Math.min(most, Math.floor(STEP_BUDGET_MS / perItemMs)));
+}
+
 /** Runs `then` once the browser has painted the frame being built (a task after the next frame). */
 export function afterPaint(then: () => void): void {
   requestAnimationFrame(() => setTimeout(then));

@@ -16,7 +16,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { NavController } from '@ionic/angular/nav-controller';
 
-import { afterPaint } from '../../core/after-paint';
+import { afterPaint, itemsPerStep } from '../../core/after-paint';
 import { Core } from '../../core/core.service';
 import { PostAhead } from '../../core/post-ahead.service';
 import { NO_IMAGE, NO_IMAGE_SQUARE } from '../../core/no-image';
@@ -40,13 +40,6 @@ import { PicturePipe } from '../../core/picture-set.pipe';
  * once and the rest a frame at a time, no task is long.
  */
 export const POSTS_PER_STEP = 4;
-
-/**
- * A later step builds as many posts as fit in this much time, as the step before
- * measured it on this phone (at least one, at most a full step): on a slow phone
- * four posts' building and then their layout and paint made a long frame.
- */
-export const STEP_BUDGET_MS = 10;
 
 /**
  * Draws a list of posts in one of the templates "list", "reverse" (rows),
@@ -147,8 +140,8 @@ export class ListPostsComponent implements OnInit {
     const start = performance.now();
     this.drawn.set(from + count);
     this.changes.detectChanges();
-    const perPost = (performance.now() - start) / count;
-    this.stepSize = Math.max(1, Math.min(POSTS_PER_STEP, Math.floor(STEP_BUDGET_MS / perPost)));
+    // On a slow phone four posts' building and then their layout and paint made a long frame.
+    this.stepSize = itemsPerStep((performance.now() - start) / count, POSTS_PER_STEP);
   }
 
   setTemplates(value: unknown): void {

@@ -29,6 +29,7 @@ import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
+import { WindowListComponent } from '../../components/window-list/window-list.component';
 import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
@@ -46,7 +47,6 @@ import { commentForm, guestControls, setGuestFields } from './comment-form';
 import { CommentMemory } from './comment-memory.service';
 import { FacebookCommentsService } from './facebook-comments.service';
 import { ItemCommentComponent } from './item-comment.component';
-import { drawnInSteps } from './drawn-in-steps';
 import { ignoreFailure } from '../../core/ignore-failure';
 import { scrollLoads } from '../../core/scroll-loads';
 
@@ -98,6 +98,7 @@ interface NewComment {
     NoDataComponent,
     GotoTopComponent,
     ItemCommentComponent,
+    WindowListComponent,
   ],
   changeDetection: ChangeDetectionStrategy.OnPush,
   templateUrl: './comment.page.html',
@@ -139,8 +140,8 @@ export class CommentPage implements OnInit {
     const listed = new Set((this.comments() ?? []).map((c) => c.id));
     return this.memory.heldOn(this.post_id(), this.parentId()).filter((c) => !listed.has(c.id));
   });
-  /** A long answer is drawn a step a frame; the scroll trigger waits until it is all drawn. */
-  protected readonly rows = drawnInSteps(this.comments);
+  /** A row's identity in the list's window: its measured height goes with it. */
+  protected readonly commentId = (comment: Comment) => comment.id;
 
   /** One page at a time: a trigger while a page is on its way asks nothing. */
   private readonly scrollLoad = scrollLoads<InfiniteScrollCustomEvent>(this.over, (infinite) =>
@@ -197,10 +198,7 @@ export class CommentPage implements OnInit {
       const comments = commentsOf(answer);
       if (refresher) this.page = 1;
       if (infinite) this.comments.update((shown) => [...(shown ?? []), ...comments]);
-      else if (this.page === 1) {
-        this.comments.set(comments);
-        this.rows.restart();
-      }
+      else if (this.page === 1) this.comments.set(comments);
       if (comments.length) this.page++;
       else this.over.set(true);
     } catch {
@@ -271,7 +269,6 @@ export class CommentPage implements OnInit {
       // front from before the comment, so this reader asks under a new one from now on.
       this.core.updateTime();
       this.comments.update((shown) => [added, ...(shown ?? [])]);
-      this.rows.addedOnTop(1);
     } else {
       this.memory.hold(this.post_id(), this.parentId(), added);
       void this.toast.show(this.text('message.hold'), 'long');

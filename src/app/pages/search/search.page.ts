@@ -26,6 +26,7 @@ import { firstValueFrom } from 'rxjs';
 import { GotoTopComponent } from '../../components/goto-top/goto-top.component';
 import { InfiniteScrollComponent } from '../../components/infinite-scroll/infinite-scroll.component';
 import { ListPostsComponent } from '../../components/list-posts/list-posts.component';
+import { WindowListComponent } from '../../components/window-list/window-list.component';
 import { LoadingComponent } from '../../components/loading/loading.component';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { Core } from '../../core/core.service';
@@ -62,6 +63,7 @@ import { FieldLabelsDirective } from '../../components/field-labels/field-labels
     TranslatePipe,
     FieldLabelsDirective,
     ListPostsComponent,
+    WindowListComponent,
     InfiniteScrollComponent,
     LoadingComponent,
     NoDataComponent,
