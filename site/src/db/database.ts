@@ -122,6 +122,30 @@ const MIGRATIONS: string[] = [
   CREATE INDEX post_categories_by_category_post ON post_categories (category_id, post_id);
   DROP INDEX post_categories_by_category;
   `,
+  // Search through a trigram index of what it matches (title, raw content, excerpt), which finds a
+  // text of three characters or more anywhere in a post without reading every post. The index
+  // keeps no copy of the texts (they are read from posts) and triggers keep it in step with every
+  // write; a data folder from before is indexed here, on its first start.
+  `
+  CREATE VIRTUAL TABLE posts_search USING fts5(
+    title, content, excerpt, content = 'posts', content_rowid = 'id', tokenize = 'trigram'
+  );
+  CREATE TRIGGER posts_search_insert AFTER INSERT ON posts BEGIN
+    INSERT INTO posts_search (rowid, title, content, excerpt)
+      VALUES (new.id, new.title, new.content, new.excerpt);
+  END;
+  CREATE TRIGGER posts_search_delete AFTER DELETE ON posts BEGIN
+    INSERT INTO posts_search (posts_search, rowid, title, content, excerpt)
+      VALUES ('delete', old.id, old.title, old.content, old.excerpt);
+  END;
+  CREATE TRIGGER posts_search_update AFTER UPDATE OF id, title, content, excerpt ON posts BEGIN
+    INSERT INTO posts_search (posts_search, rowid, title, content, excerpt)
+      VALUES ('delete', old.id, old.title, old.content, old.excerpt);
+    INSERT INTO posts_search (rowid, title, content, excerpt)
+      VALUES (new.id, new.title, new.content, new.excerpt);
+  END;
+  INSERT INTO posts_search (posts_search) VALUES ('rebuild');
+  `,
 ];
 
 /** The tables that a reseed empties, children before parents. */

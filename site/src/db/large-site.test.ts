@@ -5,42 +5,18 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 
 import { findPosts, type PostFilter } from '../routes/post-query';
+import { fillLargeSite } from '../testing/large-site';
 import { type Db, openDatabase } from './database';
 
-/** A site of 50,000 posts in three categories, a few sticky, and one post with a long thread. */
 let db: Db;
 let dir: string;
 
 beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'velmora-large-'));
   db = openDatabase(dir);
-  db.transaction(() => {
-    db.prepare(
-      "INSERT INTO users (id, username, email, display_name, nicename, password_hash, registered) VALUES (1, 'a', 'a@x.test', 'A', 'a', '', '2020-01-01T00:00:00')",
-    ).run();
-    for (const id of [1, 2, 3])
-      db.prepare('INSERT INTO categories (id, name, slug) VALUES (?, ?, ?)').run(
-        id,
-        `c${id}`,
-        `c${id}`,
-      );
-    const post = db.prepare(
-      "INSERT INTO posts (id, type, slug, title, content, date_gmt, modified_gmt, author, sticky) VALUES (?, 'post', ?, 't', 'b', ?, ?, 1, ?)",
-    );
-    const inCategory = db.prepare(
-      'INSERT INTO post_categories (post_id, category_id) VALUES (?, ?)',
-    );
-    for (let id = 1; id <= 50_000; id++) {
-      const date = new Date(Date.UTC(2020, 0, 1) + id * 60_000).toISOString().slice(0, 19);
-      post.run(id, `p${id}`, date, date, id % 10_000 === 0 ? 1 : 0);
-      inCategory.run(id, (id % 3) + 1);
-    }
-    const comment = db.prepare(
-      "INSERT INTO comments (post_id, parent, content, date_gmt, status) VALUES (1, ?, 'c', '2020-01-01T00:00:00', 'approved')",
-    );
-    for (let n = 1; n <= 2_000; n++) comment.run(n > 100 ? (n % 100) + 1 : 0);
-  })();
-});
+  // Short bodies: indexing 50,000 posts one by one, as the triggers do, takes a few seconds.
+  fillLargeSite(db, { paragraphs: 1 });
+}, 60_000);
 afterAll(() => {
   db.close();
   rmSync(dir, { recursive: true, force: true });
@@ -85,15 +61,24 @@ const page = (filter: Partial<PostFilter>): PostFilter => ({
 
 describe('the lists of a large site', () => {
   it.each([
-    ['the sticky posts', { sticky: true }, /posts_by_sticky/],
-    ['the posts of two categories', { categories: [1, 2] }, /post_categories_by_category_post/],
-  ])('%s are found by an index, not a scan of every post', (_name, filter, index) => {
+    ['the sticky posts', { sticky: true }, [/posts_by_sticky/]],
+    ['the posts of two categories', { categories: [1, 2] }, [/post_categories_by_category_post/]],
+    [
+      'the posts holding a rare word',
+      { search: 'zitemohori' },
+      [/SCAN posts_search VIRTUAL TABLE INDEX \d+:M/],
+    ],
+  ])('%s are found by an index, not a scan of every post', (_name, filter, indexes) => {
     const plans = plansOf(() => findPosts(db, page(filter)));
     expect(plans.length).toBeGreaterThan(0);
-    for (const plan of plans) {
-      expect(plan).toMatch(index);
-      expect(plan).not.toMatch(/SCAN (p|posts)\b(?! USING)/);
-    }
+    for (const index of indexes) expect(plans.join('\n')).toMatch(index);
+    for (const plan of plans) expect(plan).not.toMatch(/SCAN (p|posts)\b(?! USING)/);
+  });
+
+  it('a word in most posts is read from the posts newest first, without the index', () => {
+    const plans = plansOf(() => findPosts(db, page({ search: 'the' })));
+    expect(plans.join('\n')).not.toMatch(/posts_search/);
+    expect(plans.join('\n')).toMatch(/posts_by_date/);
   });
 
   it("a comment's replies are counted from their parent, not by reading every comment", () => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/database';
 import { invalidParams } from '../http/errors';
 import { type Fields, flag, idList, text, whole } from '../http/params';
 import type { PostRow } from '../records';
+import { searchCondition, type SearchWay } from './post-search';
 
 /**
  * Post lists: the filters of m_posts and of WordPress's posts route, read from
@@ -63,7 +64,12 @@ export interface PostPage {
   total: number;
 }
 
-export function findPosts(db: Db, filter: PostFilter): PostPage {
+/** `search` chooses how a search reads the posts (see searchCondition). */
+export function findPosts(
+  db: Db,
+  filter: PostFilter,
+  { search = 'auto' }: { search?: SearchWay } = {},
+): PostPage {
   const where = ['p.type = @type'];
   const params: Record<string, unknown> = { type: filter.type };
   const list = (name: string, ids: number[]): string => {
@@ -89,12 +95,7 @@ export function findPosts(db: Db, filter: PostFilter): PostPage {
     where.push('p.slug = @slug');
     params['slug'] = filter.slug;
   }
-  if (filter.search) {
-    where.push(
-      "(p.title LIKE @search ESCAPE '\\' OR p.content LIKE @search ESCAPE '\\' OR p.excerpt LIKE @search ESCAPE '\\')",
-    );
-    params['search'] = `%${filter.search.replace(/[\\%_]/g, (c) => '\\' + c)}%`;
-  }
+  if (filter.search) where.push(searchCondition(db, filter.search, params, search));
   const clause = where.join(' AND ');
   const { total } = db
     .prepare(`SELECT COUNT(*) AS total FROM posts p WHERE ${clause}`)
