@@ -62,7 +62,15 @@ const page = (filter: Partial<PostFilter>): PostFilter => ({
 describe('the lists of a large site', () => {
   it.each([
     ['the sticky posts', { sticky: true }, [/posts_by_sticky/]],
-    ['the posts of two categories', { categories: [1, 2] }, [/post_categories_by_category_post/]],
+    [
+      'the posts of two categories',
+      { categories: [1, 2] },
+      // Counted from the category index, a page found by asking each post's own rows.
+      [
+        /post_categories_by_category_post \(category_id=\?\)/,
+        /sqlite_autoindex_post_categories_1 \(post_id=\? AND category_id=\?\)/,
+      ],
+    ],
     [
       'the posts holding a rare word',
       { search: 'zitemohori' },
@@ -73,6 +81,14 @@ describe('the lists of a large site', () => {
     expect(plans.length).toBeGreaterThan(0);
     for (const index of indexes) expect(plans.join('\n')).toMatch(index);
     for (const plan of plans) expect(plan).not.toMatch(/SCAN (p|posts)\b(?! USING)/);
+  });
+
+  it('the posts of two categories are all counted, and a page of them comes newest first', () => {
+    const { rows, total } = findPosts(db, page({ categories: [1, 2] }));
+    expect(total).toBe(33_333);
+    expect(rows.map((row) => row.id)).toEqual([
+      49999, 49998, 49996, 49995, 49993, 49992, 49990, 49989, 49987, 49986,
+    ]);
   });
 
   it('a word in most posts is read from the posts newest first, without the index', () => {

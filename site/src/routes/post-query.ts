@@ -76,11 +76,6 @@ export function findPosts(
     ids.forEach((id, index) => (params[`${name}${index}`] = id));
     return ids.map((_, index) => `@${name}${index}`).join(', ');
   };
-  if (filter.categories?.length) {
-    where.push(
-      `p.id IN (SELECT post_id FROM post_categories WHERE category_id IN (${list('cat', filter.categories)}))`,
-    );
-  }
   if (filter.exclude?.length) where.push(`p.id NOT IN (${list('ex', filter.exclude)})`);
   if (filter.include?.length) where.push(`p.id IN (${list('in', filter.include)})`);
   if (filter.format) {
@@ -96,9 +91,24 @@ export function findPosts(
     params['slug'] = filter.slug;
   }
   if (filter.search) where.push(searchCondition(db, filter.search, params, search));
-  const clause = where.join(' AND ');
+  // A category's posts are counted from the set of their ids, read once from its index; a page of
+  // them is found sooner by walking the posts newest first and asking each whether it is in one of
+  // the categories (the set would be built in full before the first row).
+  const categories = filter.categories?.length ? list('cat', filter.categories) : undefined;
+  const counted = categories
+    ? [
+        ...where,
+        `p.id IN (SELECT post_id FROM post_categories WHERE category_id IN (${categories}))`,
+      ]
+    : where;
+  const listed = categories
+    ? [
+        ...where,
+        `EXISTS (SELECT 1 FROM post_categories pc WHERE pc.post_id = p.id AND pc.category_id IN (${categories}))`,
+      ]
+    : where;
   const { total } = db
-    .prepare(`SELECT COUNT(*) AS total FROM posts p WHERE ${clause}`)
+    .prepare(`SELECT COUNT(*) AS total FROM posts p WHERE ${counted.join(' AND ')}`)
     .get(params) as { total: number };
   const order = filter.type === 'page' ? 'p.menu_order, p.title' : 'p.date_gmt DESC, p.id DESC';
   const rows = db
@@ -106,7 +116,7 @@ export function findPosts(
       `SELECT p.*,
          (SELECT COUNT(*) FROM comments c WHERE c.post_id = p.id AND c.status = 'approved') AS comment_count,
          (SELECT display_name FROM users u WHERE u.id = p.author) AS author_name
-       FROM posts p WHERE ${clause} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
+       FROM posts p WHERE ${listed.join(' AND ')} ORDER BY ${order} LIMIT @limit OFFSET @offset`,
     )
     .all({
       ...params,
