@@ -49,8 +49,11 @@ describe.each(servers())('$name', (server) => {
   });
 
   describe('cache headers', () => {
-    it('lets a cache share the first page asked with the stamp, revalidated by its ETag', async () => {
-      const route = `wp/v2/m_posts?page=1&t=${await stampOf(server)}`;
+    it.each([
+      ['the first page', 'wp/v2/m_posts?page=1'],
+      ['the top categories', 'wp/v2/m_categories?parent=0'],
+    ])('lets a cache share %s asked with the stamp, revalidated by its ETag', async (_, path) => {
+      const route = `${path}&t=${await stampOf(server)}`;
       const answer = await api(server, route);
       expect(answer.status).toBe(200);
       expect(answer.headers.get('cache-control')).toMatch(/\bpublic\b/);
@@ -60,6 +63,12 @@ describe.each(servers())('$name', (server) => {
       const again = await api(server, route, { headers: { 'if-none-match': etag! } });
       expect(again.status).toBe(304);
       expect(again.text).toBe('');
+    });
+
+    it("leaves WordPress's own categories route, which the app does not ask, unshared", async () => {
+      const answer = await call(server, `/wp-json/wp/v2/categories?t=${await stampOf(server)}`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers.get('cache-control') ?? '').not.toMatch(/\bpublic\b/);
     });
 
     it('asks the configuration afresh each time, with an ETag', async () => {

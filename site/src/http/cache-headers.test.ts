@@ -84,6 +84,7 @@ describe('cache headers', () => {
       'current',
       CURRENT_STAMP,
     ],
+    ['the top categories', 'wp/v2/m_categories?parent=0', 'current', CURRENT_STAMP],
     ['the timetable', 'wp/v2/custom-code/mosque', 'current', CURRENT_STAMP],
     ['a deep link', 'wp/v2/m_tools/deeplinks?url=x', 'current', CURRENT_STAMP],
     ['the configuration', 'wp/v2/m_config', 'refresh', CONFIGURATION],
@@ -130,6 +131,9 @@ describe('cache headers', () => {
       }),
       comment: await post('/wp-json/wp/v2/comments', { post: 10, content: 'Mine' }, token),
       keep: await post('/wp-json/wp/v2/m_users/keep', {}, token),
+      "WordPress's own categories route, which the app does not ask": await get(
+        `/wp-json/wp/v2/categories?t=${await stamp()}`,
+      ),
       'a list read with a token': await site.app.inject({
         method: 'GET',
         url: `/wp-json/wp/v2/m_posts?page=1&t=${await stamp()}`,

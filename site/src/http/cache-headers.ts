@@ -3,14 +3,17 @@ import { createHash } from 'node:crypto';
 import { contentStamp } from '../db/content-stamp';
 import type { SiteContext } from '../site-context';
 
-/** Reads of public content: the same answer for every reader who asks the same address. */
+/**
+ * Reads of public content: the same answer for every reader who asks the same address. The app
+ * asks its categories as m_categories; WordPress's own categories route is left out, as the
+ * plugin leaves it (core's routes keep WordPress's headers there).
+ */
 const PUBLIC_ROUTES = new Set([
   'm_posts',
   'posts',
   'pages',
   'm_pages',
   'm_categories',
-  'categories',
   'm_comments',
   'm_tools/deeplinks',
   'm_tools/final_url',
