@@ -128,9 +128,16 @@ module.exports = tseslint.config(
   },
   {
     // The app's service worker runs in the worker's own scope.
-    files: ['public/sw.js'],
+    files: ['public/sw.js', 'public/sw-rules.js'],
     languageOptions: {
-      globals: { self: 'readonly', caches: 'readonly' },
+      globals: {
+        self: 'readonly',
+        caches: 'readonly',
+        importScripts: 'readonly',
+        Response: 'readonly',
+        Headers: 'readonly',
+        clearTimeout: 'readonly',
+      },
     },
   },
 );

@@ -86,7 +86,10 @@ async function main(): Promise<void> {
     }
     if (want('body-sizes')) results.push(await bodySizes(browser, prodSite));
     if (want('taps')) results.push(await taps(browser, prodSite));
-    if (want('warm-start')) results.push(await warmStart(browser, prodSite));
+    if (want('warm-start')) {
+      results.push(await warmStart(browser, prodSite));
+      results.push(await warmStart(browser, prodSite, { worker: true }));
+    }
     if (want('profile')) {
       // The same build with source maps, which name the code of each sample.
       const mapped = build(work, 'production', 'mapped', '--source-map');

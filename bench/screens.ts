@@ -254,29 +254,51 @@ export async function taps(browser: Browser, site: BenchSite): Promise<BenchResu
 
 /**
  * A warm start: /home/news opened once, then again in the same profile at 4×
- * CPU with the site 150 ms away, without a service worker as in the installed
- * app. The app can be tapped once its own first post shows (the early screen
- * takes no taps); index.html and the language files come again as a 304 when
- * they carry validators.
+ * CPU with the site 150 ms away. Without a service worker, as in the installed
+ * app; with `worker`, as in a browser, where the app's worker answers the page
+ * and its files (stopped in between, as a browser started again has it). The
+ * app can be tapped once its own first post shows (the early screen takes no
+ * taps); index.html and the language files come again as a 304 when they
+ * carry validators (counted without the worker only: with it, the page sees
+ * the worker's answers, never the network's).
  */
-export async function warmStart(browser: Browser, site: BenchSite): Promise<BenchResult> {
+export async function warmStart(
+  browser: Browser,
+  site: BenchSite,
+  { worker = false } = {},
+): Promise<BenchResult> {
   const runs: { early: number; tappable: number; busy: number; again: number; bytes: number }[] =
     [];
   for (let i = 0; i < RUNS; i++) {
-    // As in the installed app, which has no service worker: its files come from the phone.
-    const context = await browser.newContext({ ...PHONE, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      ...PHONE,
+      serviceWorkers: worker ? 'allow' : 'block',
+    });
     try {
       const page = await context.newPage();
+      // The worker has every file of the run once the app says so.
+      const kept = worker
+        ? page.waitForEvent('console', {
+            predicate: (message) => message.text() === 'done: app kept for offline use',
+            timeout: 60_000,
+          })
+        : undefined;
       await page.goto(site.url + '/home/news');
       await page.locator(POST).first().waitFor({ state: 'visible' });
       // The configuration and first page are stored after the first screen.
       await page.waitForTimeout(1500);
+      await kept;
       await page.goto('about:blank');
+      const cdp = await context.newCDPSession(page);
+      // A browser started again boots its worker for the first navigation.
+      if (worker) {
+        await cdp.send('ServiceWorker.enable');
+        await cdp.send('ServiceWorker.stopAllWorkers');
+      }
       await page.addInitScript({ content: WATCH });
       await page.addInitScript({
         content: `window.__watch(${JSON.stringify([EARLY_POST, POST])})`,
       });
-      const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
       await site.switch('latency', { ms: LATENCY });
       const shell: Promise<{ status: number; bytes: number }>[] = [];
@@ -322,24 +344,29 @@ export async function warmStart(browser: Browser, site: BenchSite): Promise<Benc
     }
   }
   const m = (k: keyof (typeof runs)[0]) => Math.round(median(runs.map((r) => r[k])));
-  return {
-    name: `warm start at ${CPU_RATE}× CPU, +${LATENCY} ms per site call, same profile`,
-    figures: [
-      { label: 'early screen drawn (its first post, median of 3)', value: m('early'), unit: 'ms' },
-      {
-        label: 'the app tappable (its own first post, early screen gone)',
-        value: m('tappable'),
-        unit: 'ms',
-      },
-      {
-        label: '  after the early screen',
-        value: m('tappable') - m('early'),
-        unit: 'ms',
-        target: '≤ 300 ms',
-      },
-      { label: '  long tasks between the two, together', value: m('busy'), unit: 'ms' },
+  const figures: Figure[] = [
+    { label: 'early screen drawn (its first post, median of 3)', value: m('early'), unit: 'ms' },
+    {
+      label: 'the app tappable (its own first post, early screen gone)',
+      value: m('tappable'),
+      unit: 'ms',
+    },
+    {
+      label: '  after the early screen',
+      value: m('tappable') - m('early'),
+      unit: 'ms',
+      target: '≤ 300 ms',
+    },
+    { label: '  long tasks between the two, together', value: m('busy'), unit: 'ms' },
+  ];
+  if (!worker) {
+    figures.push(
       { label: 'index.html and language files sent again in full', value: m('again') },
       { label: '  their bytes', value: m('bytes'), unit: 'B' },
-    ],
+    );
+  }
+  return {
+    name: `warm start at ${CPU_RATE}× CPU, +${LATENCY} ms per site call, same profile${worker ? ', in a browser with its service worker' : ''}`,
+    figures,
   };
 }

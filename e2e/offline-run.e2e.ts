@@ -1,10 +1,20 @@
-import type { Page } from '@playwright/test';
+import type { Page, Worker } from '@playwright/test';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
+import { createSite } from '../site/src/server';
 import { expect, test } from './fixtures/test';
 
 const alert = (page: Page) => page.locator('ion-alert').last();
 const offlineBar = (page: Page) => page.locator('app-root .offline-bar');
 const feed = (page: Page) => page.locator('app-news app-list-posts');
+
+/** The addresses (paths) the app's worker keeps, seen from `page`. */
+const keptFiles = (page: Page) =>
+  page.evaluate(async () =>
+    (await (await caches.open('velmora-app-v1')).keys()).map((r) => new URL(r.url).pathname),
+  );
 
 /** From now on listens for the app's word that its worker keeps its files; the call waits for it. */
 function keptForOffline(page: Page): () => Promise<void> {
@@ -83,6 +93,11 @@ test.describe('offline in a browser', () => {
     // Once the first screen is idle the app fetches every screen's code and its worker keeps the files.
     await kept();
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+    // Every script and stylesheet of the build, also those this run never loaded (a dialog's).
+    const build = readdirSync(process.env['E2E_APP_DIR']!).filter((f) =>
+      /-[A-Z0-9]{8}\.(?:js|css)$/.test(f),
+    );
+    expect(await keptFiles(page)).toEqual(expect.arrayContaining(build.map((f) => '/' + f)));
 
     await context.setOffline(true);
     await alert(page).locator('button.alert-button', { hasText: 'Offline' }).click();
@@ -129,5 +144,148 @@ test.describe('offline in a browser', () => {
     await context.setOffline(true);
     await page.goto(new URL('/home/news', page.url()).href);
     await expect(page.locator('app-root ion-app')).toHaveCount(1, { timeout: 15_000 });
+  });
+});
+
+/**
+ * Makes the build in `dir` a new release in place, as a deploy replacing its files does: the
+ * lazy page's chunk changes, so it and every file naming it (up to main and index.html) get
+ * new hashed names, and the old files are gone. Returns the old names and the new ones.
+ */
+function newRelease(dir: string, lazyPage: string): { old: string[]; renamed: string[] } {
+  const scripts = readdirSync(dir).filter((f) => f.endsWith('.js'));
+  const text = (f: string) => readFileSync(join(dir, f), 'utf8');
+  const page = new RegExp(
+    `import\\("\\./(chunk-[A-Z0-9]{8}\\.js)"\\)\\.then\\(\\w+=>\\w+\\.${lazyPage}\\)`,
+  );
+  const changed = scripts.map((f) => page.exec(text(f))?.[1]).find(Boolean)!;
+  const names = new Map<string, string>();
+  for (const next = [changed]; next.length;) {
+    const file = next.shift()!;
+    if (names.has(file)) continue;
+    names.set(
+      file,
+      file.replace(
+        /-[A-Z0-9]{8}\./,
+        `-${Math.random().toString(36).slice(2, 10).toUpperCase().padEnd(8, 'X')}.`,
+      ),
+    );
+    next.push(...scripts.filter((f) => f !== file && text(f).includes(file)));
+  }
+  const rename = (source: string) =>
+    [...names].reduce((out, [from, to]) => out.replaceAll(from, to), source);
+  for (const [from, to] of names) {
+    writeFileSync(join(dir, to), rename(text(from)) + (from === changed ? '\n// changed' : ''));
+    rmSync(join(dir, from));
+  }
+  writeFileSync(join(dir, 'index.html'), rename(text('index.html')));
+  return { old: [...names.keys()], renamed: [...names.values()] };
+}
+
+test.describe('the worker across warm starts and releases', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('a warm start takes the page the navigation asked at once; a late network leaves it to the kept page, and its answer is kept for the next start', async ({
+    app,
+    page,
+    context,
+  }) => {
+    const kept = keptForOffline(page);
+    await app.open('/home/news');
+    await kept();
+    const worker: Worker = context.serviceWorkers()[0];
+    // Every fetch of the worker's own, seen; a page's is answered late and marked.
+    await worker.evaluate(() => {
+      const scope = self as unknown as { fetch: typeof fetch; fetched: string[] };
+      const own = scope.fetch.bind(scope);
+      scope.fetched = [];
+      scope.fetch = async (input, init) => {
+        const url = input instanceof Request ? input.url : String(input);
+        scope.fetched.push(new URL(url).pathname);
+        const response = await own(input, init);
+        if (!(input instanceof Request && input.mode === 'navigate')) return response;
+        await new Promise((done) => setTimeout(done, 3000));
+        const marked = (await response.text()).replace('<head>', '<head><meta name="late">');
+        return new Response(marked, { headers: response.headers });
+      };
+    });
+    const fetched = () => worker.evaluate(() => (self as unknown as { fetched: string[] }).fetched);
+
+    await page.reload();
+    await expect(page.locator('app-root ion-app')).toHaveCount(1, { timeout: 15_000 });
+    // The page came with the navigation (preload), not by a fetch of the worker's.
+    expect(await fetched()).not.toContain('/home/news');
+
+    // Without navigation preload (as in a browser that lacks it) the worker asks itself.
+    await worker.evaluate(() =>
+      (self as unknown as ServiceWorkerGlobalScope).registration.navigationPreload.disable(),
+    );
+    await page.reload();
+    await expect(page.locator('app-root ion-app')).toHaveCount(1, { timeout: 15_000 });
+    expect(await fetched()).toContain('/home/news');
+    // The network was late: the kept page started the app.
+    await expect(page.locator('meta[name="late"]')).toHaveCount(0);
+    // Its late answer is the page of the next start.
+    await expect
+      .poll(async () => {
+        await page.reload();
+        return page.locator('meta[name="late"]').count();
+      })
+      .toBe(1);
+  });
+
+  test("a new release's page is taken; the old release's files stay while a page of it is open, then go; offline it starts", async ({
+    context,
+  }) => {
+    const appDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-release-'));
+    const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-release-site-'));
+    cpSync(process.env['E2E_APP_DIR']!, appDir, { recursive: true });
+    const site = await createSite({ port: 0, dataDir, reset: true, testMode: true, appDir });
+    try {
+      const open = async (page: Page) => {
+        const kept = keptForOffline(page);
+        await page.goto(site.url + '/home/news');
+        await expect(page.locator('app-root ion-app')).toHaveCount(1, { timeout: 15_000 });
+        await kept();
+      };
+      const reader = await context.newPage();
+      await open(reader);
+
+      const { old, renamed } = newRelease(appDir, 'BookmarksPage');
+      const main = renamed.find((f) => f.startsWith('main-'))!;
+      const lazyChunk = old[0];
+      const next = await context.newPage();
+      await open(next);
+      await expect(next.locator(`script[src="${main}"]`)).toHaveCount(1);
+      await expect
+        .poll(() => keptFiles(next))
+        .toEqual(expect.arrayContaining(renamed.map((f) => '/' + f)));
+      // The first reader still runs the old release: its lazy page still loads (the site has it no more).
+      expect(await keptFiles(next)).toEqual(expect.arrayContaining(old.map((f) => '/' + f)));
+      expect(await reader.evaluate(async (file) => (await fetch(file)).status, lazyChunk)).toBe(
+        200,
+      );
+
+      await reader.close();
+      const again = keptForOffline(next);
+      await next.reload();
+      await again();
+      await expect
+        .poll(async () => (await keptFiles(next)).filter((f) => old.includes(f.slice(1))))
+        .toEqual([]);
+      const files = await keptFiles(next);
+      expect(files).toEqual(expect.arrayContaining(renamed.map((f) => '/' + f)));
+      // The files both releases share stay.
+      expect(files.filter((f) => /\/chunk-/.test(f)).length).toBeGreaterThan(renamed.length + 20);
+
+      await context.setOffline(true);
+      await next.reload();
+      await expect(next.locator('app-root ion-app')).toHaveCount(1, { timeout: 15_000 });
+      await expect(next.locator(`script[src="${main}"]`)).toHaveCount(1);
+    } finally {
+      await site.close();
+      rmSync(appDir, { recursive: true, force: true });
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
