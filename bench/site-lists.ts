@@ -28,7 +28,7 @@ const LISTS: [string, Partial<PostFilter>][] = [
   ['search: a rare word (31 posts)', { search: 'zitemohori' }],
   ['search: an Arabic word (6,024 posts)', { search: 'عزفتماماما' }],
   ['search: a word in most posts', { search: 'prayer' }],
-  ['search: two words side by side', { search: 'zitemohori of' }],
+  ['search: two words apart', { search: 'zitemohori community' }],
   ['search: two letters (no index)', { search: 'ka' }],
   ['search: a rare word in one category', { search: 'zitemohori', categories: [1] }],
 ];

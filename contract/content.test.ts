@@ -22,6 +22,8 @@ describe('reading routes answer the same records on both servers', () => {
     'wp/v2/m_posts?sticky=1',
     'wp/v2/m_posts?sticky=0&exclude=18,20',
     'wp/v2/m_posts?search=zakat',
+    'wp/v2/m_posts?search=friday%20khutbah',
+    'wp/v2/m_posts?search=ramadan%20-timetable',
     'wp/v2/m_posts?page=99',
     'wp/v2/m_categories',
     'wp/v2/m_categories?parent=0',

@@ -202,7 +202,8 @@ describe('SQL injection', () => {
   it.each([
     "/wp-json/wp/v2/m_posts?search=' OR 1=1 --",
     "/wp-json/wp/v2/m_posts?search=%' UNION SELECT password_hash FROM users --",
-    '/wp-json/wp/v2/m_posts?search=" OR ""="',
+    // Split into terms as WordPress splits a search: " OR " and "=" alone would find posts.
+    '/wp-json/wp/v2/m_posts?search=zq" OR ""="zq',
     "/wp-json/wp/v2/pages?slug=x' OR '1'='1",
     "/wp-json/wp/v2/posts?slug=x') OR 1=1 --",
     "/wp-json/wp/v2/m_posts?search=x'); DROP TABLE posts; --",

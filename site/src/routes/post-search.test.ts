@@ -59,6 +59,12 @@ describe('searching the posts', () => {
     ['the raw markup of the body', 'eid-prayer', [5]],
     ['across a tag', 'sabr</strong>', [7]],
     ['nothing', 'ramadan', []],
+    ['words apart', 'khutbah one', [1]],
+    ['a quoted phrase, its words together', '"at one"', [1]],
+    ['a quoted phrase in another order', '"one at"', []],
+    ['a word left out', 'zakat -100%', [7]],
+    ['a stop word dropped', 'khutbah with', [1]],
+    ['a short term beside a long one', 'id khutbah', [1]],
   ])('finds %s, by the index as by reading every post', (_case, search, expected) => {
     expect(ids(search, 'scan')).toEqual(expected);
     expect(ids(search, 'index')).toEqual(expected);
