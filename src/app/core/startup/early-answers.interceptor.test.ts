@@ -118,7 +118,7 @@ describe('earlyAnswers', () => {
   });
 
   it('hands out nothing once the early screen is done', async () => {
-    TestBed.inject(EarlyScreen).done();
+    TestBed.inject(EarlyScreen).done('/home/news', 'app-news img');
     TestBed.tick();
     const later = firstValueFrom(page1());
     backend.expectOne(`${SITE}/wp/v2/m_posts?page=1`).flush([{ id: 3 }]);

@@ -2,7 +2,7 @@ import { Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Router, provideRouter } from '@angular/router';
 
-import { EarlyWindow } from './early-screen';
+import { EarlyState, EarlyWindow } from './early-screen';
 import { EarlyScreen } from './early-screen.service';
 import { RootView } from './root-view.service';
 
@@ -12,7 +12,19 @@ class BlankPage {}
 describe('EarlyScreen', () => {
   const rooted = signal(false);
   const uncover = vi.fn();
+  const win = window as EarlyWindow;
   let screen: HTMLElement;
+
+  /** The early script's state, as it leaves it having drawn `page`. */
+  const drawn = (page: string, more: Partial<EarlyState> = {}): EarlyState =>
+    (win.velmoraEarly = {
+      answers: {},
+      drawn: true,
+      started: true,
+      painted: null,
+      page,
+      ...more,
+    });
 
   beforeEach(() => {
     rooted.set(false);
@@ -27,11 +39,14 @@ describe('EarlyScreen', () => {
       ],
     });
   });
-  afterEach(() => screen.remove());
+  afterEach(() => {
+    screen.remove();
+    delete win.velmoraEarly;
+  });
 
   it('gives way once the news page drew its posts in the shown root, taking the loading overlay first', async () => {
     const early = TestBed.inject(EarlyScreen);
-    early.done();
+    early.done('/home/news', 'app-news img');
     TestBed.tick();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(screen.isConnected).toBe(true);
@@ -55,24 +70,81 @@ describe('EarlyScreen', () => {
     expect(screen.isConnected).toBe(kept);
   });
 
+  it('gives way to a start-up alert at once, which it would hide', () => {
+    TestBed.inject(EarlyScreen).watch();
+    document.body.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+    expect(screen.isConnected).toBe(false);
+  });
+
   it.each([
     ['the post it drew keeps it', '/detail/10', true],
     ['the news page ends it', '/home/news', false],
   ])('drawn for a post, %s', async (_case, url, kept) => {
-    const win = window as EarlyWindow;
-    win.velmoraEarly = {
-      answers: {},
-      drawn: true,
-      started: true,
-      painted: null,
-      page: '/detail/10',
+    drawn('/detail/10');
+    TestBed.inject(EarlyScreen).watch();
+    await TestBed.inject(Router).navigateByUrl(url);
+    expect(screen.isConnected).toBe(kept);
+  });
+
+  describe('after a post was tapped on it', () => {
+    it('stays for the news page drawn behind it, and gives way once the post is drawn', async () => {
+      const state = drawn('/home/news');
+      const early = TestBed.inject(EarlyScreen);
+      early.watch();
+      rooted.set(true);
+      await TestBed.inject(Router).navigateByUrl('/home/news');
+      state.page = '/detail/10';
+      await TestBed.inject(Router).navigateByUrl('/detail/10');
+      early.done('/home/news', 'app-news img');
+      TestBed.tick();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(screen.isConnected).toBe(true);
+
+      early.done('/detail/10', 'app-detail img');
+      TestBed.tick();
+      await vi.waitFor(() => expect(screen.isConnected).toBe(false));
+    });
+
+    it('is not ended by a swap begun for the page it stood for before the tap', async () => {
+      const state = drawn('/home/news');
+      const early = TestBed.inject(EarlyScreen);
+      rooted.set(true);
+      early.done('/home/news', 'app-news img');
+      TestBed.tick();
+      // Tapped while the news page's pictures are decoded and the frames go by.
+      state.page = '/detail/10';
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect(screen.isConnected).toBe(true);
+    });
+  });
+
+  describe('gone', () => {
+    const button = (selector: string) => {
+      const control = document.createElement('button');
+      control.dataset['app'] = selector;
+      screen.appendChild(control);
+      return control;
     };
-    try {
-      TestBed.inject(EarlyScreen).watch();
-      await TestBed.inject(Router).navigateByUrl(url);
-      expect(screen.isConnected).toBe(kept);
-    } finally {
-      delete win.velmoraEarly;
-    }
+
+    it('tells the control tapped early and the one focused once its page is drawn', async () => {
+      drawn('/home/news', { pending: 'app-home .menu-button' });
+      button('app-home .search-button').focus();
+      const early = TestBed.inject(EarlyScreen);
+      rooted.set(true);
+      early.done('/home/news', 'app-news img');
+      TestBed.tick();
+      expect(await early.gone).toEqual({
+        pending: 'app-home .menu-button',
+        focused: 'app-home .search-button',
+      });
+    });
+
+    it('tells no tap when another page ended it, whose controls are not the ones tapped', async () => {
+      drawn('/home/news', { pending: 'app-home .menu-button' });
+      const early = TestBed.inject(EarlyScreen);
+      early.watch();
+      await TestBed.inject(Router).navigateByUrl('/login');
+      expect(await early.gone).toEqual({ pending: null, focused: null });
+    });
   });
 });

@@ -4,7 +4,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 
 import { ignoreFailure } from '../ignore-failure';
-import { EarlyState, EarlyWindow, answerKey } from './early-screen';
+import { EarlyState, EarlyTap, EarlyWindow, answerKey } from './early-screen';
 import { RootView } from './root-view.service';
 
 /** The address whose first screen an early script without a word on it draws. */
@@ -12,15 +12,24 @@ const NEWS_PAGE = '/home/news';
 /** Pictures of the app's first screen that take longer to decode do not hold the swap back. */
 const DECODE_WAIT = 500;
 
+/** How the early screen went: what was tapped on it for the app, and which control had the focus. */
+export interface EarlyExit {
+  /** Its page was drawn by the app: the selector of the app's control tapped early, if any. */
+  pending: string | null;
+  /** The selector of the app's control matching the early one that had the focus, if any. */
+  focused: string | null;
+}
+
 /**
  * The hand-over from the early first screen of index.html to the app.
  *
  * Rules: each answer the early script fetched is handed out once, to the first
  * request for the same address (`answerKey`), and only until the early screen
- * is gone. The screen goes when the page it stands for (`EarlyState.page`: the
- * news feed, a post) has drawn its first screen, once the pictures in view
- * are decoded (so nothing flashes); at once when the app shows another page
- * first. The loading overlay, under the early screen all along, goes with it
+ * is gone. The screen goes when the page it stands for now (`EarlyState.page`:
+ * the news feed, a post, or the post a reader tapped on it) has drawn its first
+ * screen, once the pictures in view are decoded (so nothing flashes); at once
+ * when the app shows another page first, or an alert, which would be hidden
+ * under it. The loading overlay, under the early screen all along, goes with it
  * rather than waiting out its own delay. Without an early script all of this
  * does nothing.
  */
@@ -30,14 +39,20 @@ export class EarlyScreen {
   private readonly router = inject(Router);
   private readonly rootView = inject(RootView);
 
-  private readonly wanted = signal(false);
+  /** The address of the last page that said its first screen is drawn. */
+  private readonly drawnPage = signal<string | null>(null);
   private pictures = '';
   private early: EarlyState | null =
     (this.document.defaultView as EarlyWindow | null)?.velmoraEarly ?? null;
+  private exit: (exit: EarlyExit) => void = () => undefined;
+
+  /** Resolves once the early screen is gone; never without one. */
+  readonly gone = new Promise<EarlyExit>((resolve) => (this.exit = resolve));
 
   constructor() {
     effect(() => {
-      if (this.wanted() && this.rootView.rooted()) untracked(() => this.swap());
+      const page = this.drawnPage();
+      if (page && this.rootView.rooted()) untracked(() => this.swap(page));
     });
   }
 
@@ -58,28 +73,48 @@ export class EarlyScreen {
 
   /** From the first page the app shows on: any page but the one drawn early ends the early screen. */
   watch(): void {
-    const page = this.early?.page ?? NEWS_PAGE;
     this.router.events
       .pipe(
         filter((event): event is NavigationEnd => event instanceof NavigationEnd),
-        filter((event) => event.urlAfterRedirects !== page),
+        filter((event) => event.urlAfterRedirects !== this.page()),
         take(1),
       )
-      .subscribe(() => this.remove());
+      .subscribe(() => this.remove(false));
+    // A start-up alert (the site unreachable, in maintenance) would be hidden under it and untappable.
+    this.document.addEventListener('ionAlertWillPresent', () => this.remove(false), { once: true });
   }
 
   /**
-   * The page drawn early has drawn its own first screen: the early screen gives way, with the
-   * loading overlay, once the pictures `pictures` finds in view are decoded.
+   * Taps on the early screen that open another screen are handed to `hand` from now on; the
+   * post it opened before, with the address it was tapped on, if any.
    */
-  done(pictures = 'app-news img'): void {
-    this.pictures = pictures;
-    this.wanted.set(true);
+  handTapsTo(hand: (tap: EarlyTap) => void): EarlyTap | null {
+    const early = this.early;
+    if (!early) return null;
+    early.hand = hand;
+    return early.page && early.from ? { path: early.page, kind: 'post', from: early.from } : null;
   }
 
-  private swap(): void {
+  /**
+   * The page at `page` has drawn its own first screen: when the early screen stands for that
+   * page, it gives way, with the loading overlay, once the pictures `pictures` finds in view are
+   * decoded.
+   */
+  done(page: string, pictures: string): void {
+    this.pictures = pictures;
+    this.drawnPage.set(page);
+  }
+
+  /** The address the early screen stands for now. */
+  private page(): string {
+    return this.early?.page ?? NEWS_PAGE;
+  }
+
+  private swap(page: string): void {
     const screen = this.screen();
     if (!screen) return this.finish();
+    // A page the reader left on the early screen (a post tapped there) does not end it.
+    if (page !== this.page()) return;
     const height = this.document.defaultView?.innerHeight ?? 0;
     const pictures = [...this.document.querySelectorAll<HTMLImageElement>(this.pictures)].filter(
       (img) => img.complete && img.getBoundingClientRect().top < height,
@@ -90,21 +125,41 @@ export class EarlyScreen {
       ),
     );
     const wait = new Promise((resolve) => setTimeout(resolve, DECODE_WAIT));
-    // The overlay is taken away first, so that the frame that shows the app no longer has it.
     void Promise.race([decoded, wait]).then(() => {
+      // Unless a tap meanwhile opened another early screen, which its own page ends.
+      if (page !== this.page()) return;
+      // The overlay is taken away first, so that the frame that shows the app no longer has it.
       this.rootView.uncover();
-      requestAnimationFrame(() => requestAnimationFrame(() => this.remove()));
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          if (page === this.page()) this.remove(true);
+        }),
+      );
     });
   }
 
-  private remove(): void {
-    this.screen()?.remove();
+  private remove(drawn: boolean): void {
+    const screen = this.screen();
+    if (!screen) return this.finish();
+    const active = this.document.activeElement;
+    const focused =
+      active && screen.contains(active) ? active.closest<HTMLElement>('[data-app]') : null;
+    const exit: EarlyExit = {
+      pending: drawn ? (this.early?.pending ?? null) : null,
+      focused: focused?.dataset['app'] ?? null,
+    };
+    screen.remove();
     this.finish();
+    this.exit(exit);
   }
 
   private finish(): void {
     // Unclaimed answers are dropped: a later request of the run goes to the site.
-    if (this.early) this.early.answers = {};
+    if (this.early) {
+      this.early.answers = {};
+      this.early.pending = null;
+      delete this.early.hand;
+    }
     this.early = null;
   }
 

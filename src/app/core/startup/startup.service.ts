@@ -18,6 +18,7 @@ import { StatusBarService } from '../platform/status-bar.service';
 import { ConfigLoader } from './config-loader.service';
 import { ConnectionWatch } from './connection-watch.service';
 import { EarlyScreen } from './early-screen.service';
+import { EarlyTaps } from './early-taps.service';
 import { LanguageChoice } from './language-choice.service';
 import { OfflineApp } from './offline-app.service';
 import { TextDirection } from './text-direction.service';
@@ -94,7 +95,13 @@ export function provideStartup(): EnvironmentProviders {
       multi: true,
       useFactory: () => {
         const router = inject(Router);
-        return () => void nextTask().then(() => router.initialNavigation());
+        const taps = inject(EarlyTaps);
+        return () =>
+          void nextTask().then(() => {
+            // In the same task: an early tap either changed the address first or is handed over.
+            taps.listen();
+            router.initialNavigation();
+          });
       },
     },
   ]);

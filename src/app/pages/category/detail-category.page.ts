@@ -106,7 +106,8 @@ export class DetailCategoryPage implements OnInit {
     // A category's early screen (index.html) gives way once this page's first posts are drawn.
     const early = inject(EarlyScreen);
     afterRenderEffect(() => {
-      if (this.shown() && !this.list()?.drawing()) early.done('app-detail-category img');
+      if (this.shown() && !this.list()?.drawing())
+        early.done('/detail-category/' + this.id(), 'app-detail-category img');
     });
   }
 

@@ -37,6 +37,7 @@ import { NoDataComponent } from '../../components/no-data/no-data.component';
 import { AppEvents } from '../../core/app-events.service';
 import { Core } from '../../core/core.service';
 import { EarlyScreen } from '../../core/startup/early-screen.service';
+import { EarlyTaps } from '../../core/startup/early-taps.service';
 import { PostAhead } from '../../core/post-ahead.service';
 import { CategoryAhead } from '../../core/category-ahead.service';
 import { AdsService } from '../../core/platform/ads.service';
@@ -129,6 +130,7 @@ export class DetailPage implements OnInit {
   private readonly events = inject(AppEvents);
   private readonly ahead = inject(PostAhead);
   private readonly categoryAhead = inject(CategoryAhead);
+  private readonly earlyTaps = inject(EarlyTaps);
 
   /** Route: the post's or page's id (0 with a slug). */
   readonly id = input<string | number>();
@@ -166,6 +168,10 @@ export class DetailPage implements OnInit {
     return date && !Number.isNaN(date.getTime()) ? date : null;
   });
   protected readonly content = viewChild(IonContent);
+  /** Back without a page under this one: the home page, or the list the post was tapped in early. */
+  protected readonly backHref = computed(
+    () => this.earlyTaps.cameFrom('/detail/' + this.id()) ?? '/home',
+  );
 
   private itemId = NaN;
   private endpoint: string | null = null;
@@ -181,7 +187,7 @@ export class DetailPage implements OnInit {
     // A post's early screen (index.html) gives way once this page shows the post, or cannot.
     const early = inject(EarlyScreen);
     afterRenderEffect(() => {
-      if (this.opened() || this.error()) early.done('app-detail img');
+      if (this.opened() || this.error()) early.done('/detail/' + this.id(), 'app-detail img');
     });
   }
 

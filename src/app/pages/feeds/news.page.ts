@@ -75,7 +75,7 @@ export class NewsPage extends FeedPage<NewsFeed> {
     // The early first screen of index.html gives way once this page's first posts are drawn.
     const early = inject(EarlyScreen);
     afterRenderEffect(() => {
-      if (this.firstScreenDrawn()) early.done();
+      if (this.firstScreenDrawn()) early.done('/home/news', 'app-news img');
     });
   }
 

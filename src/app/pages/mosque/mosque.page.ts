@@ -187,7 +187,7 @@ export class MosquePage {
     // The Salah tab's early screen (index.html) gives way once the page's own timetable is drawn.
     const early = inject(EarlyScreen);
     afterRenderEffect(() => {
-      if (this.loaded()) early.done('app-mosque img');
+      if (this.loaded()) early.done('/home/mosque', 'app-mosque img');
     });
     this.destroyRef.onDestroy(() => this.stopPositionWatch?.());
     void this.getWPJson();

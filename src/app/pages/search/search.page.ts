@@ -102,7 +102,7 @@ export class SearchPage implements OnInit {
   constructor() {
     // The search page's early screen (index.html) gives way once its own header is drawn.
     const early = inject(EarlyScreen);
-    afterNextRender(() => early.done('app-search img'));
+    afterNextRender(() => early.done('/search', 'app-search img'));
   }
 
   ngOnInit(): void {
