@@ -4,7 +4,10 @@
  * module (each gets { browser, baseUrl, site } and returns { name, figures }).
  * Prints a table; writes bench/out/results.json. `npm run bench -- <name>...`
  * runs only those: startup, startup-4x, long-tasks, scroll, bundle, lighthouse,
- * lighthouse-screens, body-sizes, taps, warm-start, a module's name, or profile (what runs in the first screen's long tasks, never run by default).
+ * lighthouse-screens, body-sizes, taps, warm-start, a module's name; and, never run by default,
+ * lighthouse-more and taps-more (the other screens: Lighthouse on each, about ten minutes, and
+ * the taps that open them, about four; `more` runs both) or profile (what runs in the first
+ * screen's long tasks).
  * `npm run bench -- burst [--site URL] [--readers N]` plays readers arriving after
  * a push, against a running site or the local WordPress with and without its
  * cache (bench/burst.ts).
@@ -32,7 +35,9 @@ import Database from 'better-sqlite3';
 import { findChromium } from '../e2e/fixtures/chromium';
 import { createSite, type Site } from '../site/src/server';
 import { burstCommand } from './burst';
+import { lighthouse, lighthouseTable, MORE_SCREENS, NEWS, SCREENS } from './lighthouse';
 import { profile } from './profile';
+import { screenTaps } from './screen-taps';
 import { bodySizes, taps, warmStart } from './screens';
 import { CPU_RATE, longTasks, PHONE, POST, throttledStartup } from './throttled';
 
@@ -49,14 +54,19 @@ export interface BenchResult {
 }
 
 const STORE = 'corvane_vext_application';
+/** Run only when named: a tool for looking into long tasks, and the long set of screens. */
+const NAMED_ONLY = ['profile', 'lighthouse-more', 'taps-more'];
+/** Names that stand for several: `more` is the other screens' Lighthouse runs and taps. */
+const GROUPS: Record<string, string[]> = { more: ['lighthouse-more', 'taps-more'] };
 
 async function main(): Promise<void> {
   // The burst measures a running site, not the app: no build.
   if (process.argv[2] === 'burst') return burstCommand(process.argv.slice(3));
   const work = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
-  const only = process.argv.slice(2);
+  const only = process.argv.slice(2).flatMap((name) => GROUPS[name] ?? [name]);
   // `profile` is a tool for looking into the long tasks, run only when named.
-  const want = (name: string) => (only.length === 0 ? name !== 'profile' : only.includes(name));
+  const want = (name: string) =>
+    only.length === 0 ? !NAMED_ONLY.includes(name) : only.includes(name);
   const modules = readdirSync('bench')
     .filter((f) => f.endsWith('.bench.mjs'))
     .sort()
@@ -84,12 +94,15 @@ async function main(): Promise<void> {
     if (want('lighthouse-screens')) {
       for (const path of SCREENS) results.push(await lighthouse(prodSite, executablePath, path));
     }
+    if (want('lighthouse-more'))
+      results.push(await lighthouseTable(prodSite, executablePath, MORE_SCREENS));
     if (want('body-sizes')) results.push(await bodySizes(browser, prodSite));
     if (want('taps')) results.push(await taps(browser, prodSite));
     if (want('warm-start')) {
       results.push(await warmStart(browser, prodSite));
       results.push(await warmStart(browser, prodSite, { worker: true }));
     }
+    if (want('taps-more')) results.push(await screenTaps(browser, prodSite));
     if (want('profile')) {
       // The same build with source maps, which name the code of each sample.
       const mapped = build(work, 'production', 'mapped', '--source-map');
@@ -515,13 +528,6 @@ function bundle(dir: string): BenchResult {
   };
 }
 
-const NEWS = '/home/news';
-/** The screens a reader arrives at from a link, a push, a bookmark or a tab, beside the first. */
-const SCREENS = ['/detail/10', '/detail-category/8', '/home/mosque', '/search'];
-
-/** One Lighthouse run may take this long before it counts as hung. */
-const LIGHTHOUSE_TIMEOUT = 120_000;
-
 /** What the browser really downloads (compressed) of JS and CSS until the first post shows. */
 async function transfer(browser: Browser, site: Site): Promise<BenchResult> {
   const context = await browser.newContext(PHONE);
@@ -554,94 +560,6 @@ async function transfer(browser: Browser, site: Site): Promise<BenchResult> {
       { label: 'JS', value: kib(js), unit: 'KiB' },
       { label: 'CSS', value: kib(css), unit: 'KiB' },
       { label: 'JS and CSS together', value: kib(js + css), unit: 'KiB', target: '≤ 250 KiB' },
-    ],
-  };
-}
-
-/**
- * Lighthouse 12 mobile (simulated throttling) on /home/news, through its node
- * API: the stand-in site runs in this process, so the run must not block the
- * event loop (a synchronous child process would leave the site unanswered and
- * Lighthouse waiting for a page that never loads).
- */
-async function lighthouse(site: Site, chromePath: string, path: string): Promise<BenchResult> {
-  const { default: runLighthouse } = await import('lighthouse');
-  const { launch } = await import('chrome-launcher');
-  const runs: {
-    perf: number;
-    a11y: number;
-    fcp: number;
-    lcp: number;
-    tbt: number;
-    cls: number;
-  }[] = [];
-  for (let i = 0; i < 3; i++) {
-    const chrome = await launch({
-      chromePath,
-      chromeFlags: [
-        '--headless',
-        '--disable-gpu',
-        '--disable-quic',
-        ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      ],
-    });
-    let timer: NodeJS.Timeout | undefined;
-    try {
-      const result = await Promise.race([
-        runLighthouse(`${site.url}${path}`, {
-          port: chrome.port,
-          logLevel: 'error',
-          formFactor: 'mobile',
-          onlyCategories: ['performance', 'accessibility'],
-        }),
-        new Promise<never>((_, reject) => {
-          timer = setTimeout(
-            () => reject(new Error(`Lighthouse took over ${LIGHTHOUSE_TIMEOUT / 1000} s`)),
-            LIGHTHOUSE_TIMEOUT,
-          );
-        }),
-      ]);
-      const lhr = result?.lhr;
-      if (!lhr) throw new Error('Lighthouse returned no report');
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
-      const ms = (id: string) => Math.round(lhr.audits[id]?.numericValue ?? NaN);
-      runs.push({
-        perf: score('performance'),
-        a11y: score('accessibility'),
-        fcp: ms('first-contentful-paint'),
-        lcp: ms('largest-contentful-paint'),
-        tbt: ms('total-blocking-time'),
-        cls: +(lhr.audits['cumulative-layout-shift']?.numericValue ?? NaN).toFixed(3),
-      });
-    } finally {
-      clearTimeout(timer);
-      chrome.kill();
-    }
-  }
-  const median = <K extends keyof (typeof runs)[0]>(k: K) =>
-    runs.map((r) => r[k]).sort((a, b) => a - b)[1];
-  const first = path === NEWS;
-  return {
-    // The first screen keeps the name its earlier figures are kept under.
-    name: first ? 'lighthouse (mobile, median of 3)' : `lighthouse ${path} (mobile, median of 3)`,
-    figures: [
-      { label: 'performance score', value: median('perf'), target: first ? '≥ 98' : '≥ 95' },
-      { label: 'accessibility score', value: median('a11y'), target: '100' },
-      { label: 'first contentful paint', value: median('fcp'), unit: 'ms' },
-      {
-        label: 'largest contentful paint',
-        value: median('lcp'),
-        unit: 'ms',
-        target: first ? '≤ 1500 ms' : undefined,
-      },
-      {
-        label: 'total blocking time',
-        value: median('tbt'),
-        unit: 'ms',
-        target: first ? '≤ 100 ms' : undefined,
-      },
-      { label: 'cumulative layout shift', value: median('cls'), target: first ? '0' : '≤ 0.02' },
     ],
   };
 }

@@ -17,17 +17,18 @@ export interface ScreensSite extends BenchSite {
 }
 
 /** The post the body-size runs and the taps open: second in the seeded news list. */
-const POST_ID = 10;
+export const POST_ID = 10;
 /** Its row in the list (the carousel may show it too). */
-const TAPPED = `${POST}.post[data-post-id="${POST_ID}"]`;
+export const TAPPED = `${POST}.post[data-post-id="${POST_ID}"]`;
 const KB = 1024;
 const SIZES = [
   { label: '100 KB', bytes: 100 * KB },
   { label: '1 MB', bytes: 1024 * KB },
   { label: '3 MB', bytes: 3 * 1024 * KB },
 ];
-const RUNS = 3;
-const LATENCY = 150;
+export const RUNS = 3;
+export const LATENCY = 150;
+const STORE = 'corvane_vext_application';
 
 /**
  * Installed before the page's own code: the time of each tap (its pointerdown)
@@ -36,8 +37,12 @@ const LATENCY = 150;
  * its own helpers to a function, which the page lacks.
  */
 const WATCH = `(() => {
-  const bench = (window.__screens = { tap: -1, tasks: [], seen: {}, handedOver: -1 });
+  const bench = (window.__screens = { tap: -1, tasks: [], seen: {}, handedOver: -1, shifts: [] });
   addEventListener('pointerdown', () => (bench.tap = performance.now()), true);
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      bench.shifts.push({ start: Math.round(e.startTime), value: e.value, input: e.hadRecentInput });
+  }).observe({ type: 'layout-shift', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries())
       bench.tasks.push({ start: Math.round(e.startTime), duration: Math.round(e.duration) });
@@ -64,40 +69,55 @@ const WATCH = `(() => {
   };
 })();`;
 
-interface Seen {
+export interface Seen {
   tap: number;
   tasks: { start: number; duration: number }[];
+  /** Layout shifts; `input` when within 500 ms of a tap (the Layout Instability API leaves those out of CLS). */
+  shifts: { start: number; value: number; input: boolean }[];
   seen: Record<string, number>;
   handedOver: number;
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const state = (page: Page) =>
+export const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+export const state = (page: Page) =>
   page.evaluate(() => (window as unknown as { __screens: Seen }).__screens);
-const watch = (page: Page, selectors: string[]) =>
+export const watch = (page: Page, selectors: string[]) =>
   page.evaluate((s) => (window as unknown as { __watch(s: string[]): void }).__watch(s), selectors);
 /** Waits until every watched selector was seen inside the screen. */
-const seenAll = (page: Page, selectors: string[], timeout = 120_000) =>
+export const seenAll = (page: Page, selectors: string[], timeout = 120_000) =>
   page.waitForFunction(
     (s) => s.every((x) => (window as unknown as { __screens: Seen }).__screens.seen[x] >= 0),
     selectors,
     { timeout, polling: 100 },
   );
 /** When the first request whose address holds `part` left, by the page's clock. */
-const requestStart = (page: Page, part: string) =>
+export const requestStart = (page: Page, part: string) =>
   page.evaluate(
     (p) =>
       performance.getEntriesByType('resource').find((e) => e.name.includes(p))?.startTime ?? NaN,
     part,
   );
 
-/** Opens /home/news unthrottled and lets its start settle, then slows the CPU. */
-async function openNews(browser: Browser, site: BenchSite) {
+/**
+ * Opens /home/news unthrottled and lets its start settle, then slows the CPU.
+ * `store` records (key → value) are written into the app's store first, and
+ * the app started again over them.
+ */
+export async function openNews(
+  browser: Browser,
+  site: BenchSite,
+  store: Record<string, unknown> = {},
+) {
   const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   await page.addInitScript({ content: WATCH });
   await page.goto(site.url + '/home/news');
   await page.locator(`${TAPPED}`).waitFor({ state: 'visible' });
+  if (Object.keys(store).length) {
+    await writeStore(page, store);
+    await page.goto(site.url + '/home/news');
+    await page.locator(`${TAPPED}`).waitFor({ state: 'visible' });
+  }
   // What the start builds at idle moments (the menu, the carousel) is done before the tap.
   await page.waitForTimeout(1500);
   const cdp = await context.newCDPSession(page);
@@ -105,7 +125,25 @@ async function openNews(browser: Browser, site: BenchSite) {
   return { context, page };
 }
 
-const BODY = 'app-detail .detail-body';
+/** Writes records into the app's store (Ionic Storage over localforage), which its start made. */
+function writeStore(page: Page, records: Record<string, unknown>): Promise<unknown> {
+  return page.evaluate(
+    ([name, recs]) =>
+      new Promise((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('_ionickv', 'readwrite');
+          for (const [k, v] of Object.entries(recs)) tx.objectStore('_ionickv').put(v, k);
+          tx.oncomplete = () => resolve(null);
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [STORE, records] as const,
+  );
+}
+
+export const BODY = 'app-detail .detail-body';
 /** The body with none of its parts still to come (a body drawn in parts says so while it is busy). */
 const WHOLE_BODY = 'attached:app-detail .detail-body:not([aria-busy="true"])';
 
