@@ -32,6 +32,15 @@ describe('PostAhead', () => {
     expect(core.asked).toEqual(['posts/10']);
   });
 
+  it("asks a site page tapped in the menu under the pages route, which a post's route never takes", async () => {
+    core.routes.set('pages/6', record(6));
+    ahead.ask(6, 'pages');
+    await settle();
+    expect(core.asked).toEqual(['pages/6']);
+    expect(ahead.take('posts/6')).toBeNull();
+    expect(await ahead.take('pages/6')).toEqual(record(6));
+  });
+
   it('hands a failure over as it came, for the page to show', async () => {
     core.routes.set('posts/10', RequestError.of('rest_post_invalid_id', 'Invalid post ID.', 404));
     ahead.ask(10);

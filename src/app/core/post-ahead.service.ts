@@ -12,7 +12,7 @@ import { StoreService } from './store.service';
 const NOT_ASKED = Symbol('not asked');
 
 /**
- * A post's record asked the moment the reader taps it, beside the loading of
+ * A post's (or a page's) record asked the moment the reader taps it, beside the loading of
  * its page's code, instead of once that page is built (`AskedAhead`'s rules).
  * The post's bookmark is read first, as its page reads it, and a bookmarked
  * post is never asked: its page shows the stored record.
@@ -23,16 +23,17 @@ export class PostAhead {
   private readonly store = inject(StoreService);
   private readonly ahead = new AskedAhead<'record'>();
 
-  /** The reader tapped the post with this id. */
-  ask(id: number): void {
+  /** The reader tapped the post with this id, or with `pages` the site's page (the menu's). */
+  ask(id: number | string, kind: 'posts' | 'pages' = 'posts'): void {
+    const route = `${kind}/${id}`;
     const record = ignoreFailure(
       this.store.get(bookmarkKey(id)),
       'a bookmark that cannot be read is asked for, as its page does',
       null,
     ).then((stored) =>
-      isPostDetail(stored) ? NOT_ASKED : firstValueFrom(this.core.request<unknown>('posts/' + id)),
+      isPostDetail(stored) ? NOT_ASKED : firstValueFrom(this.core.request<unknown>(route)),
     );
-    this.ahead.start('posts/' + id, { record });
+    this.ahead.start(route, { record });
   }
 
   /** The answer asked at the tap for this route, once; null when there is none. */

@@ -55,7 +55,7 @@ describe('MenusComponent', () => {
       expect(labels.querySelector('[onerror]')).toBeNull();
     });
 
-    it('opens a page as /detail/<id>;type=1 and closes the menu', async () => {
+    it('opens a page as /detail/<id>;type=1, its record asked on the tap, and closes the menu', async () => {
       await create();
       core.send(0, [{ id: 6, title: 'Donate' }]);
       await render();
@@ -64,6 +64,8 @@ describe('MenusComponent', () => {
       await settle();
 
       expect(TestBed.inject(Router).url).toBe('/detail/6;type=1');
+      // Beside the loading of the post view's code, under the route that view asks.
+      expect(core.asked).toEqual(['m_pages', 'pages/6']);
       expect(closes).toEqual(['root-menu']);
     });
 
@@ -199,7 +201,12 @@ describe('MenusComponent', () => {
     const items: [string, string | null, () => void][] = [
       ['Notifications', '/notifications', () => undefined],
       ['Bookmarks', '/bookmarks', () => undefined],
-      ['Favorites', '/favorites', () => undefined],
+      // The favourites' first page asked on the tap, beside the loading of their pages' code.
+      [
+        'Favorites',
+        '/favorites',
+        () => expect(core.postParams).toEqual([{ categories: '3', page: 1 }]),
+      ],
       ['Share', null, () => expect(fakes.share.calls).toHaveLength(1)],
       ['Rate our app', null, () => expect(core.openStore).toHaveBeenCalledTimes(1)],
       ['Refresh App', null, () => expect(alerts.last!.header).toBe('Refresh App')],
@@ -207,7 +214,7 @@ describe('MenusComponent', () => {
     ];
 
     it.each(items)('"%s" does its work and closes the menu', async (label, url, check) => {
-      await create();
+      await create({ favorites: [3] });
       const item = [...root().querySelectorAll('.menu-item')].find(
         (i) => i.textContent!.trim() === label,
       ) as HTMLElement;

@@ -39,6 +39,8 @@ import { ToastService } from '../core/toast.service';
 import { InlineMarkupPipe } from '../core/markup/inline-markup.pipe';
 import { hasId, listOf } from '../core/site/shape';
 import { ignoreFailure } from '../core/ignore-failure';
+import { FavoritesAhead } from '../core/favorites-ahead.service';
+import { PostAhead } from '../core/post-ahead.service';
 import { whenIdle } from '../core/when-idle';
 
 /** One of the site's pages as m_pages lists it; the title is markup. */
@@ -101,6 +103,8 @@ export class MenusComponent {
   private readonly sharing = inject(ShareAction);
   private readonly cacheClear = inject(CacheClearService);
   private readonly ads = inject(AdsService);
+  private readonly postAhead = inject(PostAhead);
+  private readonly favoritesAhead = inject(FavoritesAhead);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
   private readonly wanted = inject(RootView).menuWanted;
@@ -122,7 +126,7 @@ export class MenusComponent {
       run: () => this.open(['/notifications']),
     },
     { icon: 'md-bookmarks', label: 'menu.bookmarks', run: () => this.open(['/bookmarks']) },
-    { icon: 'md-bookmarks', label: 'menu.home.favorites', run: () => this.open(['/favorites']) },
+    { icon: 'md-bookmarks', label: 'menu.home.favorites', run: () => this.openFavorites() },
   ];
   /** The last list: what the app does; the ads' privacy choices where the reader's law asks for them. */
   protected readonly actions = computed<MenuRow[]>(() => [
@@ -184,7 +188,15 @@ export class MenusComponent {
     await this.router.navigate(commands);
   }
 
+  private async openFavorites(): Promise<void> {
+    // Asked on the tap, beside the loading of the favourites pages' code, which takes the answers.
+    this.favoritesAhead.ask();
+    await this.open(['/favorites']);
+  }
+
   protected async openPage(page: SitePage): Promise<void> {
+    // Asked on the tap, beside the loading of the post view's code, which takes the answer.
+    this.postAhead.ask(page.id, 'pages');
     await this.open(['/detail', page.id, { type: 1 }]);
   }
 

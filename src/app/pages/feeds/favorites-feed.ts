@@ -1,9 +1,8 @@
 import { signal } from '@angular/core';
 
-import { FAVORITES_KEY } from '../../core/store-keys';
+import { FavoritesAhead, favoritesPage, readFavorites } from '../../core/favorites-ahead.service';
 import { StoreService } from '../../core/store.service';
 import { Completable, Feed, PostSource } from './feed';
-import { ignoreFailure } from '../../core/ignore-failure';
 
 /** What the favourites feed needs of the store. */
 export type FavoritesSource = Pick<StoreService, 'get'>;
@@ -21,23 +20,31 @@ export class FavoritesFeed extends Feed {
   constructor(
     core: PostSource,
     private readonly store: FavoritesSource,
+    private readonly ahead?: Pick<FavoritesAhead, 'take'>,
   ) {
     super(core, {
       params: (page) => {
         const ids = this.favorites() ?? [];
-        return ids.length ? { categories: ids.join(','), page } : null;
+        return ids.length ? favoritesPage(ids, page) : null;
       },
+      asked: () => this.ahead?.take('posts') ?? null,
     });
   }
 
-  /** The first load reads the favourites as a refresh does, without the pull's new cache stamp. */
-  override start(): Promise<void> {
-    return this.doRefresh();
+  /**
+   * The first load reads the favourites as a refresh does, without the pull's new cache stamp;
+   * when they and their posts were asked on the tap that opened the list, it takes both.
+   */
+  override async start(): Promise<void> {
+    const asked = this.ahead?.take('favorites');
+    if (!asked) return this.doRefresh();
+    this.favorites.set((await asked) as unknown[]);
+    return super.doRefresh();
   }
 
   /** The first load has no event and keeps the cache stamp; the pull gesture renews it. */
   override async doRefresh(refresher?: Completable | null): Promise<void> {
-    this.favorites.set(await this.readFavorites());
+    this.favorites.set(await readFavorites(this.store));
     return super.doRefresh(refresher);
   }
 
@@ -45,18 +52,9 @@ export class FavoritesFeed extends Feed {
   async entered(): Promise<void> {
     const held = this.favorites();
     if (held === null) return;
-    const stored = await this.readFavorites();
+    const stored = await readFavorites(this.store);
     if (JSON.stringify(stored) === JSON.stringify(held)) return;
     this.restart();
     await this.doRefresh();
-  }
-
-  private async readFavorites(): Promise<unknown[]> {
-    const stored = await ignoreFailure(
-      this.store.get(FAVORITES_KEY),
-      'unreadable favourites count as none',
-      null,
-    );
-    return Array.isArray(stored) ? stored : [];
   }
 }

@@ -4,6 +4,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 import { StoredTemplate } from '../../components/list-posts/stored-template.service';
 import { NoDataComponent } from '../../components/no-data/no-data.component';
+import { FavoritesAhead } from '../../core/favorites-ahead.service';
 import { StoreService } from '../../core/store.service';
 import { FavoritesFeed } from './favorites-feed';
 import { FEED_PAGE_IMPORTS, FeedPage } from './feed-page';
@@ -52,7 +53,7 @@ export class FavoritesViewPage extends FeedPage<FavoritesFeed> {
   private readonly store = inject(StoreService);
   private readonly nav = inject(NavController);
 
-  protected readonly feed = new FavoritesFeed(this.core, this.store);
+  protected readonly feed = new FavoritesFeed(this.core, this.store, inject(FavoritesAhead));
 
   constructor() {
     super();

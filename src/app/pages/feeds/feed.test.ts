@@ -323,6 +323,31 @@ describe('favourites feed', () => {
     expect(core.stamps()).toBe(1);
   });
 
+  it('takes the favourites and their first page asked on the tap, once; later loads ask anew', async () => {
+    const store = favoritesStore([9]);
+    const core = fakeCore({ '{"categories":"3,8","page":1}': posts(20, 2) });
+    const parts: Record<string, Promise<unknown>> = {
+      favorites: Promise.resolve([3, 8]),
+      posts: Promise.resolve(posts(1, 5)),
+    };
+    const ahead = {
+      take: (part: 'favorites' | 'posts') => {
+        const taken = parts[part] ?? null;
+        delete parts[part];
+        return taken;
+      },
+    };
+    const feed = new FavoritesFeed(core, store, ahead);
+    await feed.start();
+    expect(core.postParams).toEqual([]);
+    expect(feed.favorites()).toEqual([3, 8]);
+    expect(ids(feed.posts())).toEqual([1, 2, 3, 4, 5]);
+    store.value = [3, 8];
+    await feed.doRefresh(event());
+    expect(core.postParams).toEqual([{ categories: '3,8', page: 1 }]);
+    expect(ids(feed.posts())).toEqual([20, 21]);
+  });
+
   it('reloads from page 1 with the loading state when the favourites changed, and not otherwise', async () => {
     const store = favoritesStore([3]);
     const core = fakeCore({

@@ -22,6 +22,8 @@ export interface FeedOptions {
   params: (page: number) => Record<string, unknown> | null;
   /** Split page 1 into the two-column head and the list. */
   head?: boolean;
+  /** Page 1 as asked on the tap that opened the feed (once), for its first load to take; else null. */
+  asked?: () => Promise<unknown> | null;
 }
 
 /**
@@ -69,7 +71,11 @@ export class Feed {
       return;
     }
     try {
-      let answer = listOf(await firstValueFrom(this.core.getPosts<unknown>(params)), isPost);
+      const asked = refresher || infinite ? null : (this.options.asked?.() ?? null);
+      let answer = listOf(
+        await (asked ?? firstValueFrom(this.core.getPosts<unknown>(params))),
+        isPost,
+      );
       // Not a list: a failed load, so the feed is not over and the next scroll asks again.
       if (!answer) throw new Error('not a list of posts');
       if (refresher) this.page.set(1);
