@@ -74,13 +74,28 @@ describe('the lists of a large site', () => {
     [
       'the posts holding a rare word',
       { search: 'zitemohori' },
-      [/SCAN posts_search VIRTUAL TABLE INDEX \d+:M/],
+      // A look at the newest posts, the index, then the total and the page of the posts it named.
+      [
+        /^SEARCH p USING INDEX posts_by_date \(type=\?\)$/,
+        /SCAN posts_search VIRTUAL TABLE INDEX \d+:M/,
+        /json_each/,
+      ],
     ],
   ])('%s are found by an index, not a scan of every post', (_name, filter, indexes) => {
     const plans = plansOf(() => findPosts(db, page(filter)));
     expect(plans.length).toBeGreaterThan(0);
-    for (const index of indexes) expect(plans.join('\n')).toMatch(index);
-    for (const plan of plans) expect(plan).not.toMatch(/SCAN (p|posts)\b(?! USING)/);
+    for (const index of indexes)
+      expect(
+        plans.some((plan) => index.test(plan)),
+        `${index}`,
+      ).toBe(true);
+    for (const plan of plans) {
+      expect(
+        indexes.some((index) => index.test(plan)),
+        plan,
+      ).toBe(true);
+      expect(plan).not.toMatch(/SCAN (p|posts)\b(?! USING)/);
+    }
   });
 
   it('the posts of two categories are all counted, and a page of them comes newest first', () => {
