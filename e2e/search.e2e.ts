@@ -163,9 +163,10 @@ test.describe('search', () => {
     await expect(item(lastDrawn + 1)).toBeFocused();
     // Scrolled far away from it, the focused text hands the focus to the list, not the page.
     await panel.evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-    await expect
-      .poll(() => page.evaluate(() => document.activeElement?.closest('.history') !== null))
-      .toBe(true);
+    await expect(item(lastDrawn + 1)).toHaveCount(0);
+    expect(
+      await page.evaluate(() => document.activeElement?.matches('.history app-window-list')),
+    ).toBe(true);
 
     // The panel scrolls by itself to the last text, the clear button staying at the bottom end.
     await expect(async () => {

@@ -31,6 +31,14 @@ import {
 /** What scrolls the list: an element, or Ionic's content, whose scrolling element comes later. */
 export type Scroller = HTMLElement | { getScrollElement(): Promise<HTMLElement> };
 
+/** The reader's place before a change: the anchor row, by key, and where the screen stood. */
+interface Placed {
+  at: Anchor;
+  key: unknown;
+  viewTop: number;
+  scrollTop: number;
+}
+
 interface DrawnRow<T> {
   key: unknown;
   index: number;
@@ -121,9 +129,10 @@ export class WindowListComponent<T> {
   private scrollElement: HTMLElement | null = null;
   private list: readonly T[] = [];
   private range: Range = NO_ROWS;
-  /** Rows after the screen's in the next step: none until one step has shown what a row costs. */
-  private step = 0;
+  /** Rows in the next frame's step, as the last drawing measured what a row costs here. */
+  private step = 1;
   private stepping = false;
+  private screenHeight = 0;
   private readonly heights = new Map<unknown, number>();
   private measuredTotal = 0;
   private offsetsNow: RowOffsets | null = null;
@@ -166,7 +175,7 @@ export class WindowListComponent<T> {
     let drawnAhead = 0;
     while (!this.hasFocusableBeyond(back) && drawnAhead < MOST_FOR_TAB) {
       const { start, end } = this.range;
-      const more = Math.max(this.step, 1);
+      const more = this.step;
       if (back ? start === 0 : end >= this.list.length) return;
       this.draw(
         back
@@ -193,7 +202,11 @@ export class WindowListComponent<T> {
     this.refresh();
   }
 
-  private refresh(): void {
+  /**
+   * Draws what the screen needs now; the rows around it come a step a frame (`grow`, the
+   * frame's own turn), whatever else asks in between (scrolling, sizes, a new list).
+   */
+  private refresh(grow = false): void {
     if (this.destroyRef.destroyed) return;
     const view = this.view();
     if (!view) return;
@@ -202,13 +215,13 @@ export class WindowListComponent<T> {
     const band = ([above, below]: readonly [number, number]) =>
       rowsIn(offsets, view.top - above * screen, view.bottom + below * screen);
     const bands = { visible: band([0, 0]), wanted: band(WANTED), kept: band(KEPT) };
-    const next = nextRange(this.range, bands, this.step);
+    const next = nextRange(this.range, bands, grow ? this.step : 0);
     if (!sameRange(next, this.range)) this.draw(next);
     if (!covers(this.range, bands.wanted) && !this.stepping) {
       this.stepping = true;
       afterPaint(() => {
         this.stepping = false;
-        this.refresh();
+        this.refresh(true);
       });
     }
   }
@@ -222,6 +235,8 @@ export class WindowListComponent<T> {
     this.keepFocus(next);
     const started = performance.now();
     this.range = next;
+    // The spacers first, so that the list never gets shorter than the screen's place in it.
+    this.spacers();
     this.drawn.set(this.rowsOf(next));
     this.changes.detectChanges();
     this.measure();
@@ -234,16 +249,23 @@ export class WindowListComponent<T> {
   }
 
   /** The spacers as the heights now stand, and the anchor row back where it was on screen. */
-  private place(anchor: { at: Anchor; key: unknown } | null): void {
+  private place(anchor: Placed | null): void {
+    const offsets = this.spacers();
+    const element = this.scrollElement;
+    const index = anchor ? this.keyIndex().get(anchor.key) : undefined;
+    if (!anchor || index === undefined || !element) return;
+    // Measured from where the screen stood before: the browser may have moved it meanwhile,
+    // while rows were swapped (a list briefly shorter than the screen's place in it).
+    const target = anchor.scrollTop + anchorShift(offsets, anchor.at, index, anchor.viewTop);
+    if (Math.abs(element.scrollTop - target) >= 0.5) element.scrollTop = target;
+  }
+
+  /** The padding that stands for the rows not drawn, as their heights now stand. */
+  private spacers(): RowOffsets {
     const offsets = this.offsets();
     this.host.style.paddingTop = `${offsets.start(this.range.start)}px`;
     this.host.style.paddingBottom = `${offsets.total - offsets.start(this.range.end)}px`;
-    const element = this.scrollElement;
-    const index = anchor ? this.keyIndex().get(anchor.key) : undefined;
-    const view = this.view();
-    if (!anchor || index === undefined || !element || !view) return;
-    const shift = anchorShift(offsets, anchor.at, index, view.top);
-    if (Math.abs(shift) >= 0.5) element.scrollTop += shift;
+    return offsets;
   }
 
   private measure(): void {
@@ -253,9 +275,11 @@ export class WindowListComponent<T> {
     for (let i = 0; i < drawn.length && i < elements.length; i++) {
       const element = elements[i];
       now.add(element);
+      // A drawn row keeps its element: the size watch tells its later changes.
+      if (this.watched.has(element)) continue;
       this.rowKeys.set(element, drawn[i].key);
       this.note(drawn[i].key, element.getBoundingClientRect().height);
-      if (!this.watched.has(element)) this.sizes?.observe(element);
+      this.sizes?.observe(element);
     }
     for (const element of this.watched) if (!now.has(element)) this.sizes?.unobserve(element);
     this.watched = now;
@@ -267,8 +291,10 @@ export class WindowListComponent<T> {
     let rowsChanged = false;
     let screenChanged = false;
     for (const entry of entries) {
-      if (entry.target === this.scrollElement) screenChanged = true;
-      else if (this.watched.has(entry.target)) {
+      if (entry.target === this.scrollElement) {
+        screenChanged = entry.contentRect.height !== this.screenHeight;
+        this.screenHeight = entry.contentRect.height;
+      } else if (this.watched.has(entry.target)) {
         const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
         rowsChanged = this.note(this.rowKeys.get(entry.target), height) || rowsChanged;
       }
@@ -329,10 +355,12 @@ export class WindowListComponent<T> {
     return { top, bottom: top + height };
   }
 
-  private anchorNow(): { at: Anchor; key: unknown } | null {
+  private anchorNow(): Placed | null {
     const view = this.view();
     const at = view && anchorAt(this.offsets(), view, this.range);
-    return at ? { at, key: this.keyOf(at.index) } : null;
+    if (!at || !this.scrollElement) return null;
+    const scrollTop = this.scrollElement.scrollTop;
+    return { at, key: this.keyOf(at.index), viewTop: view.top, scrollTop };
   }
 
   /** A focused row about to go hands the focus to the list, never to the page's body. */
@@ -368,6 +396,8 @@ export class WindowListComponent<T> {
   private attach(element: HTMLElement): void {
     this.detach();
     this.scrollElement = element;
+    // The list keeps the reader's place itself: the browser's own anchoring, on what follows the
+    // list (the infinite scroll at the end), would move it a second time.
     element.style.overflowAnchor = 'none';
     element.addEventListener('scroll', this.onScroll, { passive: true });
     this.sizes?.observe(element);
