@@ -4,10 +4,10 @@
  * module (each gets { browser, baseUrl, site } and returns { name, figures }).
  * Prints a table; writes bench/out/results.json. `npm run bench -- <name>...`
  * runs only those: startup, startup-4x, long-tasks, scroll, bundle, lighthouse,
- * lighthouse-screens, body-sizes, taps, warm-start, a module's name; and, never run by default,
- * lighthouse-more and taps-more (the other screens: Lighthouse on each, about ten minutes, and
- * the taps that open them, about four; `more` runs both) or profile (what runs in the first
- * screen's long tasks).
+ * lighthouse-screens, body-sizes, taps, warm-start, comments, history, a module's name; and,
+ * never run by default, lighthouse-more and taps-more (the other screens: Lighthouse on each,
+ * about ten minutes, and the taps that open them, about four; `more` runs both) or profile (what
+ * runs in the first screen's long tasks).
  * `npm run bench -- burst [--site URL] [--readers N]` plays readers arriving after
  * a push, against a running site or the local WordPress with and without its
  * cache (bench/burst.ts).
@@ -36,6 +36,7 @@ import { findChromium } from '../e2e/fixtures/chromium';
 import { createSite, type Site } from '../site/src/server';
 import { burstCommand } from './burst';
 import { lighthouse, lighthouseTable, MORE_SCREENS, NEWS, SCREENS } from './lighthouse';
+import { comments, history } from './long-lists';
 import { profile } from './profile';
 import { screenTaps } from './screen-taps';
 import { bodySizes, taps, warmStart } from './screens';
@@ -103,6 +104,8 @@ async function main(): Promise<void> {
       results.push(await warmStart(browser, prodSite, { worker: true }));
     }
     if (want('taps-more')) results.push(await screenTaps(browser, prodSite));
+    if (want('comments')) results.push(await comments(browser, prodSite));
+    if (want('history')) results.push(await history(browser, prodSite));
     if (want('profile')) {
       // The same build with source maps, which name the code of each sample.
       const mapped = build(work, 'production', 'mapped', '--source-map');

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type LoggedRequest, type SiteHandle } from './fixtures/test';
+import { manyComments } from './fixtures/many-comments';
 import { screenshotThemes } from './themes';
 import { flingUp, pullToRefresh, scrollTop } from './touch';
 
@@ -211,16 +212,6 @@ test.describe('reading comments', () => {
 });
 
 test.describe('a long list', () => {
-  /** Comments as the site lists them, every seventh a long one, newest first. */
-  const answer = (from: number, count: number) =>
-    Array.from({ length: count }, (_, i) => ({
-      id: 900000 + from + i,
-      name: `Reader ${from + i}`,
-      user_id: 0,
-      date: '2026-12-23T09:00:00+00:00',
-      content: `<p>Comment ${from + i}${(from + i) % 7 ? '' : '. A longer thought about the lecture, the parking and the iftar after it.'.repeat(4)}</p>`,
-      has_child: false,
-    }));
   /** The page's elements under the comments page shown: a small number whatever the list's length. */
   const elements = (page: Page) => shown(page).evaluate((el) => el.querySelectorAll('*').length);
   const row = (page: Page, n: number) =>
@@ -234,7 +225,8 @@ test.describe('a long list', () => {
     await page.route(/\/m_comments\/10\?/, (route) => {
       const number = new URL(route.request().url()).searchParams.get('page') ?? '1';
       asked.push(number);
-      const json = number === '1' ? answer(1, 2000) : number === '2' ? answer(2001, 10) : [];
+      const json =
+        number === '1' ? manyComments(1, 2000) : number === '2' ? manyComments(2001, 10) : [];
       return route.fulfill({ json });
     });
     await app.open('/comment/10;status=open');
