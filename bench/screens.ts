@@ -290,15 +290,62 @@ export async function taps(browser: Browser, site: BenchSite): Promise<BenchResu
   };
 }
 
+const EARLY_TITLE = '#early .head .title';
+/** The post the taps open, as the early news list draws it. */
+const EARLY_TAPPED = `#early .post[href="/detail/${POST_ID}"]`;
+
+/**
+ * A profile that opened /home/news once and kept what a warm start reads, on a blank page
+ * that watches `selectors` from its next address on, at 4× CPU with the site 150 ms away.
+ */
+async function warmProfile(
+  browser: Browser,
+  site: BenchSite,
+  worker: boolean,
+  selectors: string[],
+) {
+  const context = await browser.newContext({
+    ...PHONE,
+    serviceWorkers: worker ? 'allow' : 'block',
+  });
+  const page = await context.newPage();
+  // The worker has every file of the run once the app says so.
+  const kept = worker
+    ? page.waitForEvent('console', {
+        predicate: (message) => message.text() === 'done: app kept for offline use',
+        timeout: 60_000,
+      })
+    : undefined;
+  await page.goto(site.url + '/home/news');
+  await page.locator(POST).first().waitFor({ state: 'visible' });
+  // The configuration and first page are stored after the first screen.
+  await page.waitForTimeout(1500);
+  await kept;
+  await page.goto('about:blank');
+  const cdp = await context.newCDPSession(page);
+  // A browser started again boots its worker for the first navigation.
+  if (worker) {
+    await cdp.send('ServiceWorker.enable');
+    await cdp.send('ServiceWorker.stopAllWorkers');
+  }
+  await page.addInitScript({ content: WATCH });
+  await page.addInitScript({ content: `window.__watch(${JSON.stringify(selectors)})` });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
+  await site.switch('latency', { ms: LATENCY });
+  return { context, page };
+}
+
 /**
  * A warm start: /home/news opened once, then again in the same profile at 4×
  * CPU with the site 150 ms away. Without a service worker, as in the installed
  * app; with `worker`, as in a browser, where the app's worker answers the page
  * and its files (stopped in between, as a browser started again has it). The
- * app can be tapped once its own first post shows (the early screen takes no
- * taps); index.html and the language files come again as a 304 when they
+ * app's own screen takes taps once its first post shows and the early screen
+ * is gone; index.html and the language files come again as a 304 when they
  * carry validators (counted without the worker only: with it, the page sees
- * the worker's answers, never the network's).
+ * the worker's answers, never the network's). Without the worker, a post is
+ * then also tapped on the early screen the moment that shows, before the app
+ * is up: the early screen opens it, and the app takes over on it.
  */
 export async function warmStart(
   browser: Browser,
@@ -308,37 +355,8 @@ export async function warmStart(
   const runs: { early: number; tappable: number; busy: number; again: number; bytes: number }[] =
     [];
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({
-      ...PHONE,
-      serviceWorkers: worker ? 'allow' : 'block',
-    });
+    const { context, page } = await warmProfile(browser, site, worker, [EARLY_POST, POST]);
     try {
-      const page = await context.newPage();
-      // The worker has every file of the run once the app says so.
-      const kept = worker
-        ? page.waitForEvent('console', {
-            predicate: (message) => message.text() === 'done: app kept for offline use',
-            timeout: 60_000,
-          })
-        : undefined;
-      await page.goto(site.url + '/home/news');
-      await page.locator(POST).first().waitFor({ state: 'visible' });
-      // The configuration and first page are stored after the first screen.
-      await page.waitForTimeout(1500);
-      await kept;
-      await page.goto('about:blank');
-      const cdp = await context.newCDPSession(page);
-      // A browser started again boots its worker for the first navigation.
-      if (worker) {
-        await cdp.send('ServiceWorker.enable');
-        await cdp.send('ServiceWorker.stopAllWorkers');
-      }
-      await page.addInitScript({ content: WATCH });
-      await page.addInitScript({
-        content: `window.__watch(${JSON.stringify([EARLY_POST, POST])})`,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE });
-      await site.switch('latency', { ms: LATENCY });
       const shell: Promise<{ status: number; bytes: number }>[] = [];
       page.on('requestfinished', (request) => {
         const url = new URL(request.url());
@@ -382,6 +400,30 @@ export async function warmStart(
     }
   }
   const m = (k: keyof (typeof runs)[0]) => Math.round(median(runs.map((r) => r[k])));
+  // A post tapped on the early screen the moment it shows, before the app is up.
+  const tapped: { title: number; body: number; taking: number }[] = [];
+  for (let i = 0; i < RUNS && !worker; i++) {
+    const watched = [EARLY_POST, EARLY_TITLE, BODY];
+    const { context, page } = await warmProfile(browser, site, worker, watched);
+    try {
+      await page.goto(site.url + '/home/news', { waitUntil: 'commit' });
+      const post = page.locator(EARLY_TAPPED);
+      await post.waitFor({ state: 'visible', timeout: 60_000 });
+      await post.tap();
+      await seenAll(page, watched, 60_000);
+      const s = await state(page);
+      tapped.push({
+        title: s.seen[EARLY_TITLE] - s.tap,
+        body: s.seen[BODY] - s.tap,
+        // It takes taps from the moment it is drawn.
+        taking: s.seen[EARLY_POST],
+      });
+    } finally {
+      await context.close();
+      await site.switch('latency', { ms: 0 });
+    }
+  }
+  const t = (k: keyof (typeof tapped)[0]) => Math.round(median(tapped.map((r) => r[k])));
   const figures: Figure[] = [
     { label: 'early screen drawn (its first post, median of 3)', value: m('early'), unit: 'ms' },
     {
@@ -401,6 +443,17 @@ export async function warmStart(
     figures.push(
       { label: 'index.html and language files sent again in full', value: m('again') },
       { label: '  their bytes', value: m('bytes'), unit: 'B' },
+      {
+        label: 'a post tapped on the early screen as soon as it shows: tap to its title on screen',
+        value: t('title'),
+        unit: 'ms',
+      },
+      { label: '  tap to its body on screen', value: t('body'), unit: 'ms' },
+      {
+        label: 'the first tap honoured from (the early screen drawn, taking taps)',
+        value: t('taking'),
+        unit: 'ms',
+      },
     );
   }
   return {
