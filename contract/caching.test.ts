@@ -65,11 +65,14 @@ describe.each(servers())('$name', (server) => {
       expect(again.text).toBe('');
     });
 
-    it("leaves WordPress's own categories route, which the app does not ask, unshared", async () => {
-      const answer = await call(server, `/wp-json/wp/v2/categories?t=${await stampOf(server)}`);
-      expect(answer.status).toBe(200);
-      expect(answer.headers.get('cache-control') ?? '').not.toMatch(/\bpublic\b/);
-    });
+    it.each(['categories', 'posts'])(
+      "leaves WordPress's own %s list, which the app does not ask, unshared",
+      async (list) => {
+        const answer = await call(server, `/wp-json/wp/v2/${list}?t=${await stampOf(server)}`);
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('cache-control') ?? '').not.toMatch(/\bpublic\b/);
+      },
+    );
 
     it('asks the configuration afresh each time, with an ETag', async () => {
       const answer = await call(server, `${CONFIG_PATH}?t=${Date.now()}`);

@@ -134,6 +134,9 @@ describe('cache headers', () => {
       "WordPress's own categories route, which the app does not ask": await get(
         `/wp-json/wp/v2/categories?t=${await stamp()}`,
       ),
+      "WordPress's own posts list, which the app does not ask": await get(
+        `/wp-json/wp/v2/posts?t=${await stamp()}`,
+      ),
       'a list read with a token': await site.app.inject({
         method: 'GET',
         url: `/wp-json/wp/v2/m_posts?page=1&t=${await stamp()}`,

@@ -4,21 +4,29 @@ import { contentStamp } from '../db/content-stamp';
 import type { SiteContext } from '../site-context';
 
 /**
- * Reads of public content: the same answer for every reader who asks the same address. The app
- * asks its categories as m_categories; WordPress's own categories route is left out, as the
- * plugin leaves it (core's routes keep WordPress's headers there).
+ * Reads of public content, by route pattern under /wp-json/wp/v2/: the same answer for every
+ * reader who asks the same address. Only the calls the app makes, as the plugin lists them: its
+ * categories are m_categories and a post is posts/<id>, so WordPress's own categories and posts
+ * lists are left out (core's routes keep WordPress's headers there).
  */
 const PUBLIC_ROUTES = new Set([
   'm_posts',
-  'posts',
+  'posts/:id',
   'pages',
+  'pages/:id',
   'm_pages',
   'm_categories',
-  'm_comments',
+  'm_comments/:post',
   'm_tools/deeplinks',
   'm_tools/final_url',
-  'custom-code',
+  'custom-code/:name',
 ]);
+
+const REST_PREFIX = '/wp-json/wp/v2/';
+
+function routeUnderRest(url: string | undefined): string | undefined {
+  return url?.startsWith(REST_PREFIX) ? url.slice(REST_PREFIX.length) : url;
+}
 
 /**
  * Asked with the site's current stamp: the address changes with the content, so
@@ -46,6 +54,7 @@ export const PERSONAL = 'private, no-store';
 export const SITE_FAILURE = 'no-cache';
 
 export interface CacheQuestion {
+  /** The route's pattern, under /wp-json/wp/v2/ without that prefix ("posts/:id"). */
   route: string | undefined;
   method: string;
   withToken: boolean;
@@ -90,7 +99,7 @@ export function installCacheHeaders(app: FastifyInstance, ctx: SiteContext): voi
   app.addHook('onSend', async (request, reply, payload) => {
     if (!request.routeOptions.config.api) return payload;
     const policy = cacheControl({
-      route: request.routeOptions.config.name,
+      route: routeUnderRest(request.routeOptions.url),
       method: request.method,
       withToken: Boolean(request.headers.authorization),
       status: reply.statusCode,
