@@ -162,9 +162,12 @@ test.describe('a tap on the early screen', () => {
       expect(await control.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
     }
     await expect(early(page).getByRole('navigation', { name: 'Sections' })).toBeVisible();
+    // Screen readers and the keyboard meet only the early screen, not the app being built under it.
+    await expect(page.locator('app-root')).toHaveAttribute('aria-hidden', 'true');
 
     await release();
     await expect(early(page)).toHaveCount(0);
     await expect(page.locator('app-home .search-button')).toBeFocused();
+    await expect(page.locator('app-root')).not.toHaveAttribute('inert');
   });
 });

@@ -70,10 +70,21 @@ describe('EarlyScreen', () => {
     expect(screen.isConnected).toBe(kept);
   });
 
-  it('gives way to a start-up alert at once, which it would hide', () => {
-    TestBed.inject(EarlyScreen).watch();
-    document.body.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
-    expect(screen.isConnected).toBe(false);
+  it("gives way to a start-up alert at once, which it would hide, and hands back the app's document", () => {
+    // As the early script leaves the app's root while it covers it.
+    const root = document.createElement('app-root');
+    root.setAttribute('inert', '');
+    root.setAttribute('aria-hidden', 'true');
+    document.body.appendChild(root);
+    try {
+      TestBed.inject(EarlyScreen).watch();
+      document.body.dispatchEvent(new CustomEvent('ionAlertWillPresent', { bubbles: true }));
+      expect(screen.isConnected).toBe(false);
+      expect(root.hasAttribute('inert')).toBe(false);
+      expect(root.hasAttribute('aria-hidden')).toBe(false);
+    } finally {
+      root.remove();
+    }
   });
 
   it.each([

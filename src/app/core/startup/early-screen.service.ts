@@ -154,6 +154,10 @@ export class EarlyScreen {
   }
 
   private finish(): void {
+    // The early script left the app's document out of reach while it covered it.
+    const root = this.document.querySelector('app-root');
+    root?.removeAttribute('inert');
+    root?.removeAttribute('aria-hidden');
     // Unclaimed answers are dropped: a later request of the run goes to the site.
     if (this.early) {
       this.early.answers = {};
