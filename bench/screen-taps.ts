@@ -3,7 +3,8 @@
  * the site 150 ms away (the app's files local, as in the installed app): a tab,
  * the side menu's rows, the account button, a post's comments. Each journey
  * counts from the tap that opens the screen to its content inside the screen,
- * and from the tap to its first site call leaving; the records a screen shows
+ * and from the tap to its first site call leaving, with the longest task and
+ * the layout shift after the tap; the records a screen shows
  * (bookmarks, opened notifications, favourites, a login) are in the store
  * before the app starts.
  */
@@ -146,11 +147,22 @@ const askedAfter = (page: Page, part: string, tap: number) =>
     [part, tap] as const,
   );
 
-export async function screenTaps(browser: Browser, site: BenchSite): Promise<BenchResult> {
+/** Every journey, or those whose screen's name holds `only`. */
+export async function screenTaps(
+  browser: Browser,
+  site: BenchSite,
+  only = '',
+): Promise<BenchResult> {
   const figures: Figure[] = [];
-  for (const journey of JOURNEYS) {
+  for (const journey of JOURNEYS.filter((j) => j.screen.includes(only))) {
     const store = (await journey.store?.(site)) ?? {};
-    const runs: { shown: number; asked: number; shift: number; counted: number }[] = [];
+    const runs: {
+      shown: number;
+      asked: number;
+      shift: number;
+      counted: number;
+      longest: number;
+    }[] = [];
     for (let i = 0; i < RUNS; i++) {
       const { context, page } = await openNews(browser, site, store);
       try {
@@ -164,6 +176,7 @@ export async function screenTaps(browser: Browser, site: BenchSite): Promise<Ben
         const s = await state(page);
         const after = s.shifts.filter((e) => e.start >= s.tap);
         runs.push({
+          longest: Math.max(0, ...s.tasks.filter((t) => t.start >= s.tap).map((t) => t.duration)),
           shift: after.reduce((sum, e) => sum + e.value, 0),
           counted: after.filter((e) => !e.input).reduce((sum, e) => sum + e.value, 0),
           shown: s.seen[journey.content] - s.tap,
@@ -177,6 +190,11 @@ export async function screenTaps(browser: Browser, site: BenchSite): Promise<Ben
     figures.push({
       label: `${journey.screen}: tap to its content (median of ${RUNS})`,
       value: Math.round(median(runs.map((r) => r.shown))),
+      unit: 'ms',
+    });
+    figures.push({
+      label: '  longest task after the tap',
+      value: median(runs.map((r) => r.longest)),
       unit: 'ms',
     });
     figures.push({
