@@ -217,7 +217,7 @@ test.describe('a long list', () => {
   const row = (page: Page, n: number) =>
     shown(page).locator(`app-window-list [role=listitem][aria-posinset="${n}"]`);
 
-  test('2,000 comments: only the rows near the screen are in the page, down to the last, back up without a jump, and the next page comes', async ({
+  test('2,000 comments: only the rows near the screen are in the page, down to the last, back up without a jump, the next page comes, and a sent comment goes on top', async ({
     app,
     page,
   }) => {
@@ -272,8 +272,30 @@ test.describe('a long list', () => {
       const y = await row(page, Number(seen.n)).evaluate((el) => el.getBoundingClientRect().top);
       expect(Math.abs(y - (seen.y + 700)), `row ${seen.n} after scrolling up`).toBeLessThan(2);
     }
+
+    // A comment sent from deep in the list goes to its top, and what the reader sees stays put.
+    const seen = await shown(page)
+      .locator('app-window-list [role=listitem]')
+      .evaluateAll((drawn) => {
+        const at = drawn.find((r) => r.getBoundingClientRect().bottom > 300)!;
+        return {
+          text: at.querySelector('.content')!.textContent!,
+          y: at.getBoundingClientRect().top,
+        };
+      });
+    await fillGuest(page, 'Amina', 'amina@example.org', 'Sent from the end of a long list.');
+    await send(page).click();
+    await expect.poll(() => listed(page)).toBe(2011);
+    const still = shown(page).locator('app-item-comment .content').filter({ hasText: seen.text });
+    const y = await still.evaluate(
+      (el) => el.closest('[role=listitem]')!.getBoundingClientRect().top,
+    );
+    expect(Math.abs(y - seen.y)).toBeLessThan(2);
+
     await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
+    await expect(row(page, 1).locator('.content')).toHaveText('Sent from the end of a long list.');
     await expect(row(page, 1)).toBeInViewport();
+    await expect(row(page, 2).locator('.content')).toHaveText('Comment 1');
     expect(await elements(page)).toBeLessThan(1500);
   });
 });
