@@ -16,6 +16,12 @@ const keptFiles = (page: Page) =>
     (await (await caches.open('velmora-app-v1')).keys()).map((r) => new URL(r.url).pathname),
   );
 
+/** The build's scripts and stylesheets in `dir`, as the paths they are served at. */
+const hashedFiles = (dir: string) =>
+  readdirSync(dir)
+    .filter((f) => /-[A-Z0-9]{8}\.(?:js|css)$/.test(f))
+    .map((f) => '/' + f);
+
 /** From now on listens for the app's word that its worker keeps its files; the call waits for it. */
 function keptForOffline(page: Page): () => Promise<void> {
   const lines: string[] = [];
@@ -94,10 +100,9 @@ test.describe('offline in a browser', () => {
     await kept();
     expect(await page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
     // Every script and stylesheet of the build, also those this run never loaded (a dialog's).
-    const build = readdirSync(process.env['E2E_APP_DIR']!).filter((f) =>
-      /-[A-Z0-9]{8}\.(?:js|css)$/.test(f),
+    expect(await keptFiles(page)).toEqual(
+      expect.arrayContaining(hashedFiles(process.env['E2E_APP_DIR']!)),
     );
-    expect(await keptFiles(page)).toEqual(expect.arrayContaining(build.map((f) => '/' + f)));
 
     await context.setOffline(true);
     await alert(page).locator('button.alert-button', { hasText: 'Offline' }).click();
@@ -257,9 +262,7 @@ test.describe('the worker across warm starts and releases', () => {
       const next = await context.newPage();
       await open(next);
       await expect(next.locator(`script[src="${main}"]`)).toHaveCount(1);
-      await expect
-        .poll(() => keptFiles(next))
-        .toEqual(expect.arrayContaining(renamed.map((f) => '/' + f)));
+      expect(await keptFiles(next)).toEqual(expect.arrayContaining(renamed.map((f) => '/' + f)));
       // The first reader still runs the old release: its lazy page still loads (the site has it no more).
       expect(await keptFiles(next)).toEqual(expect.arrayContaining(old.map((f) => '/' + f)));
       expect(await reader.evaluate(async (file) => (await fetch(file)).status, lazyChunk)).toBe(
@@ -270,13 +273,9 @@ test.describe('the worker across warm starts and releases', () => {
       const again = keptForOffline(next);
       await next.reload();
       await again();
-      await expect
-        .poll(async () => (await keptFiles(next)).filter((f) => old.includes(f.slice(1))))
-        .toEqual([]);
-      const files = await keptFiles(next);
-      expect(files).toEqual(expect.arrayContaining(renamed.map((f) => '/' + f)));
-      // The files both releases share stay.
-      expect(files.filter((f) => /\/chunk-/.test(f)).length).toBeGreaterThan(renamed.length + 20);
+      expect((await keptFiles(next)).filter((f) => old.includes(f.slice(1)))).toEqual([]);
+      // The new release whole, with the files both share.
+      expect(await keptFiles(next)).toEqual(expect.arrayContaining(hashedFiles(appDir)));
 
       await context.setOffline(true);
       await next.reload();

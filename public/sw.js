@@ -12,13 +12,15 @@
  *   another address's copy too). A warm start is never slower than without the
  *   worker.
  * - Files whose names carry a content hash never change: answered from the cache,
- *   kept on first sight. Once no kept page and no open page can load one any
- *   longer (an old release's), it is deleted.
+ *   by the browser's own routing where it has it (the worker then does not wake for
+ *   each), else here, which keeps them on first sight. Once no kept page and no
+ *   open page can load one any longer (an old release's), it is deleted.
  * - The other files (texts, icons, the manifest) come from the network first, the
  *   kept copy answering when there is none.
  * - The page hands over the addresses of the files it loaded before this worker
- *   took it over ({ keep: [...] }), so those are kept too; it is answered
- *   { kept: count } once they are, and the old releases' files are deleted then.
+ *   took it over ({ keep: [...] }), so those are kept too, with every file they may
+ *   load later; the old releases' files are deleted then, and it is answered
+ *   { kept: count }.
  */
 importScripts('sw-rules.js');
 
@@ -90,8 +92,8 @@ self.addEventListener('message', (event) => {
       await keepReachable(loaded);
       const source = event.source;
       if (source && source.id) await markInUse(source.id, loaded);
-      event.source?.postMessage({ kept: keep.length });
       await dropUnusedFiles();
+      event.source?.postMessage({ kept: keep.length });
     })(),
   );
 });
