@@ -3,7 +3,9 @@ import { spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { type Server, call, onBoth, servers } from './contract';
-import { type CalcSettings, prayerTimes } from '../site/src/salah/prayer-calc';
+import { type CalcSettings, calendarDay, prayerTimes } from '../site/src/salah/prayer-calc';
+import { isRamadan } from '../site/src/salah/ramadan';
+import ramadanEdges from '../site/src/salah/ramadan-days.json';
 import reference from '../site/src/salah/reference-times.json';
 
 const both = servers();
@@ -191,10 +193,15 @@ describe('the Salah answer by date', () => {
       ]);
 
       const [year, month, day] = wordpress.date.split('-').map(Number);
+      const params = adhan.CalculationMethod[method]();
+      // The library leaves Umm al-Qura's Ramadan Isha to its user: 30 minutes more, as it advises.
+      if (method === 'UmmAlQura' && isRamadan(calendarDay(wordpress.date))) {
+        params.adjustments.isha = 30;
+      }
       const times = new adhan.PrayerTimes(
         new adhan.Coordinates(latitude, longitude),
         new Date(year, month - 1, day),
-        adhan.CalculationMethod[method](),
+        params,
       );
       const clock = new Intl.DateTimeFormat('en-GB', {
         timeZone: timezone,
@@ -213,23 +220,48 @@ describe('the Salah answer by date', () => {
   });
 });
 
+/**
+ * Runs a few lines of PHP over the plugin's calculation, with `input` as JSON on its standard
+ * input, and gives back what they print as JSON. `-n` runs PHP without its extensions (no intl).
+ */
+function php<T>(flags: readonly string[], lines: string, input: unknown): T {
+  const script = `define('ABSPATH', '/');
+    require ${JSON.stringify(resolve(__dirname, '../wordpress/velmora/includes/prayer-calc.php'))};
+    $input = json_decode(stream_get_contents(STDIN), true);
+    ${lines}`;
+  const run = spawnSync('php', [...flags, '-r', script], {
+    input: JSON.stringify(input),
+    encoding: 'utf8',
+  });
+  expect(run.stderr).toBe('');
+  return JSON.parse(run.stdout) as T;
+}
+
+const intlLoaded =
+  spawnSync('php', ['-r', 'echo extension_loaded("intl") ? "yes" : "no";'], {
+    encoding: 'utf8',
+  }).stdout === 'yes';
+
 describe("the plugin's calculation", () => {
-  it('gives the stand-in’s figures for every reference case, within a minute of the reference', () => {
-    const script = `define('ABSPATH', '/');
-      require ${JSON.stringify(resolve(__dirname, '../wordpress/velmora/includes/prayer-calc.php'))};
-      $out = [];
-      foreach (json_decode(stream_get_contents(STDIN), true) as $c) {
+  it.each([
+    ['as the site runs PHP', []],
+    ['without intl', ['-n']],
+  ] as const)('gives the stand-in’s figures for every reference case, %s', (_how, flags) => {
+    const results = php<Record<string, string>[]>(
+      flags,
+      `$out = [];
+      foreach ($input as $c) {
         $out[] = velmora_calculate_prayer_times($c['date'], ['latitude' => $c['latitude'],
           'longitude' => $c['longitude'], 'method' => $c['method'], 'asr' => $c['asr'],
           'high_latitude' => $c['highLatitude']], new DateTimeZone($c['timeZone']));
       }
-      echo json_encode($out);`;
-    const run = spawnSync('php', ['-r', script], {
-      input: JSON.stringify(reference),
-      encoding: 'utf8',
-    });
-    expect(run.stderr).toBe('');
-    const results = JSON.parse(run.stdout) as Record<string, string>[];
+      echo json_encode($out);`,
+      reference,
+    );
+    // Among them a day in Ramadan by the Umm al-Qura method: the same Isha on both servers.
+    expect(reference.some((c) => c.method === 'UmmAlQura' && isRamadan(calendarDay(c.date)))).toBe(
+      true,
+    );
     reference.forEach((c, i) => {
       const [year, month, day] = c.date.split('-').map(Number);
       const standIn = prayerTimes({ year, month, day }, {
@@ -241,6 +273,26 @@ describe("the plugin's calculation", () => {
         expect(minutesApart(results[i][id], expected), `${c.place} ${id}`).toBeLessThanOrEqual(1);
       }
     });
+  });
+});
+
+describe("the plugin's Ramadan", () => {
+  const ramadanDays = (flags: readonly string[]) =>
+    php<boolean[]>(
+      flags,
+      `echo json_encode(array_map(fn($c) => velmora_is_ramadan(...array_map('intval', explode('-', $c['date']))), $input));`,
+      ramadanEdges,
+    );
+
+  it.runIf(intlLoaded)('with intl: the Umm al-Qura calendar’s own first and last days', () => {
+    expect(ramadanDays([])).toEqual(ramadanEdges.map((c) => c.ramadan));
+  });
+
+  it('without intl: the tabular calendar, whose Ramadan runs a day longer in 2025 and 2027', () => {
+    const aDayLate = ['2025-03-30', '2027-03-09'];
+    expect(ramadanDays(['-n'])).toEqual(
+      ramadanEdges.map((c) => c.ramadan || aDayLate.includes(c.date)),
+    );
   });
 });
 

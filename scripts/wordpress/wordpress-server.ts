@@ -38,7 +38,15 @@ export interface WordPressSite {
 
 const ROOT = resolve(__dirname, '../..');
 const CORE = '/usr/share/wordpress';
-const PACKAGES = ['wordpress', 'php-cli', 'php-mysql', 'php-xml', 'php-mbstring', 'mariadb-server'];
+const PACKAGES = [
+  'wordpress',
+  'php-cli',
+  'php-mysql',
+  'php-xml',
+  'php-mbstring',
+  'php-intl',
+  'mariadb-server',
+];
 
 /** The Debian packages the site needs: installed when missing and we are root, else a clear refusal. */
 export function ensurePackages(log: (line: string) => void = () => {}): void {

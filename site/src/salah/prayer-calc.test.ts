@@ -1,6 +1,7 @@
 import * as adhan from 'adhan';
 import { describe, expect, it } from 'vitest';
 import { type CalcSettings, type DayTimes, calendarDay, prayerTimes } from './prayer-calc';
+import { isRamadan } from './ramadan';
 import reference from './reference-times.json';
 
 /** One reference case: a place, a method and a day, with the reference library's times. */
@@ -46,6 +47,8 @@ describe('worked-out prayer times', () => {
       const params = adhan.CalculationMethod[c.method]();
       params.madhab = c.asr === 'hanafi' ? adhan.Madhab.Hanafi : adhan.Madhab.Shafi;
       params.highLatitudeRule = rules[c.highLatitude];
+      // The library leaves Umm al-Qura's Ramadan Isha to its user: 30 minutes more, as it advises.
+      if (c.method === 'UmmAlQura' && isRamadan(calendarDay(c.date))) params.adjustments.isha = 30;
       const { year, month, day } = calendarDay(c.date);
       // The library reads the day from a local date's fields.
       const times = new adhan.PrayerTimes(
@@ -73,6 +76,21 @@ describe('worked-out prayer times', () => {
     const autumn = prayerTimes({ year: 2027, month: 10, day: 30 }, london)!;
     const back = prayerTimes({ year: 2027, month: 10, day: 31 }, london)!;
     expect(minutesApart(autumn.dhuhr, back.dhuhr)).toBeGreaterThanOrEqual(59);
+  });
+
+  it('Umm al-Qura gives Isha 120 minutes after Maghrib in Ramadan, 90 on the days either side', () => {
+    const makkah = cases.find((c) => c.method === 'UmmAlQura')!;
+    const ishaAfterMaghrib = (date: string): number => {
+      const times = prayerTimes(calendarDay(date), makkah)!;
+      return minutesApart(times.maghrib, times.isha);
+    };
+    expect(['2027-02-07', '2027-02-08', '2027-03-08', '2027-03-09'].map(ishaAfterMaghrib)).toEqual([
+      90, 120, 120, 90,
+    ]);
+    // Qatar's Isha is Umm al-Qura's 90 minutes all year.
+    const doha = { ...makkah, method: 'Qatar' as const };
+    const ramadanDay = prayerTimes(calendarDay('2027-02-20'), doha)!;
+    expect(minutesApart(ramadanDay.maghrib, ramadanDay.isha)).toBe(90);
   });
 
   it('where the sun does not set there are no times to give', () => {

@@ -9,10 +9,13 @@
  * a few seconds of time), recomputed at each event's own moment. Each event is
  * the moment the sun's centre crosses an altitude: sunrise and sunset at
  * -0.833° (refraction and the sun's radius), Fajr and Isha at the method's
- * twilight angles, Asr where a stick's shadow is its noon shadow plus one
- * (Shafi'i) or two (Hanafi) lengths. Times are minutes rounded to the nearest,
+ * twilight angles (or Isha a fixed while after sunset: Umm al-Qura's 90
+ * minutes are 120 in Ramadan, by its own calendar), Asr where a stick's
+ * shadow is its noon shadow plus one (Shafi'i) or two (Hanafi) lengths. Times are minutes rounded to the nearest,
  * on the clock of the site's time zone on that day (summer time included).
  */
+
+import { isRamadan } from './ramadan';
 
 export const PRAYERS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'] as const;
 export type PrayerId = (typeof PRAYERS)[number];
@@ -47,8 +50,8 @@ export type HighLatitudeRule = (typeof HIGH_LATITUDE_RULES)[number];
 interface Method {
   /** Sun's depression at Fajr, degrees. */
   fajr: number;
-  /** Sun's depression at Isha, degrees; or minutes after sunset. */
-  isha: number | { minutes: number };
+  /** Sun's depression at Isha, degrees; or minutes after sunset (other minutes in Ramadan). */
+  isha: number | { minutes: number; ramadan?: number };
   /** Sun's depression at Maghrib, degrees; sunset when absent. */
   maghrib?: number;
   /** Minutes each authority adds to the astronomical moment (its precaution). */
@@ -64,7 +67,7 @@ export const METHODS: Record<MethodName, Method> = {
   MuslimWorldLeague: { fajr: 18, isha: 17, adjust: { dhuhr: 1 } },
   Egyptian: { fajr: 19.5, isha: 17.5, adjust: { dhuhr: 1 } },
   Karachi: { fajr: 18, isha: 18, adjust: { dhuhr: 1 } },
-  UmmAlQura: { fajr: 18.5, isha: { minutes: 90 } },
+  UmmAlQura: { fajr: 18.5, isha: { minutes: 90, ramadan: 120 } },
   Dubai: { fajr: 18.2, isha: 18.2, adjust: { sunrise: -3, dhuhr: 3, asr: 3, maghrib: 3 } },
   MoonsightingCommittee: { fajr: 18, isha: 18, adjust: { dhuhr: 5, maghrib: 3 }, seasonal: true },
   NorthAmerica: { fajr: 15, isha: 15, adjust: { dhuhr: 1 } },
@@ -162,7 +165,10 @@ export function prayerMoments(
       isha = isha === null || isha > latestIsha ? latestIsha : isha;
     }
   }
-  if (typeof method.isha !== 'number') isha = sunset + method.isha.minutes / 60;
+  if (typeof method.isha !== 'number') {
+    const { minutes, ramadan } = method.isha;
+    isha = sunset + (ramadan !== undefined && isRamadan(day) ? ramadan : minutes) / 60;
+  }
   // A Maghrib by angle that would come after Isha (a short summer night) falls back to sunset.
   const maghrib = maghribAngle !== null && maghribAngle < isha! ? maghribAngle : sunset;
 

@@ -20,13 +20,16 @@ if (!defined('ABSPATH')) {
     exit;
 }
 
+require_once __DIR__ . '/ramadan.php';
+
 const VELMORA_PRAYERS = ['fajr', 'dhuhr', 'asr', 'maghrib', 'isha'];
 const VELMORA_ASR_RULES = ['shafii', 'hanafi'];
 const VELMORA_HIGH_LATITUDE_RULES = ['middle_of_the_night', 'seventh_of_the_night', 'twilight_angle'];
 
 /**
  * Each authority's published angles (degrees of the sun below the horizon),
- * Isha as an interval after sunset where it uses one, and the minutes it adds
+ * Isha as an interval after sunset where it uses one (Umm al-Qura's is longer
+ * in Ramadan, by its own calendar: see ramadan.php), and the minutes it adds
  * to the astronomical moment as a precaution.
  */
 function velmora_calculation_methods(): array
@@ -35,7 +38,7 @@ function velmora_calculation_methods(): array
         'MuslimWorldLeague' => ['fajr' => 18, 'isha' => 17, 'adjust' => ['dhuhr' => 1]],
         'Egyptian' => ['fajr' => 19.5, 'isha' => 17.5, 'adjust' => ['dhuhr' => 1]],
         'Karachi' => ['fajr' => 18, 'isha' => 18, 'adjust' => ['dhuhr' => 1]],
-        'UmmAlQura' => ['fajr' => 18.5, 'isha_minutes' => 90],
+        'UmmAlQura' => ['fajr' => 18.5, 'isha_minutes' => 90, 'isha_minutes_ramadan' => 120],
         'Dubai' => ['fajr' => 18.2, 'isha' => 18.2, 'adjust' => ['sunrise' => -3, 'dhuhr' => 3, 'asr' => 3, 'maghrib' => 3]],
         'MoonsightingCommittee' => ['fajr' => 18, 'isha' => 18, 'adjust' => ['dhuhr' => 5, 'maghrib' => 3], 'seasonal' => true],
         'NorthAmerica' => ['fajr' => 15, 'isha' => 15, 'adjust' => ['dhuhr' => 1]],
@@ -126,7 +129,8 @@ function velmora_prayer_moments(string $date, array $settings): ?array
         }
     }
     if (isset($method['isha_minutes'])) {
-        $isha = $sunset + $method['isha_minutes'] / 60;
+        $ramadan = isset($method['isha_minutes_ramadan']) && velmora_is_ramadan($year, $month, $day);
+        $isha = $sunset + ($ramadan ? $method['isha_minutes_ramadan'] : $method['isha_minutes']) / 60;
     }
     // A Maghrib by angle that would come after Isha (a short summer night) falls back to sunset.
     $maghrib = $maghrib_angle !== null && $maghrib_angle < $isha ? $maghrib_angle : $sunset;
