@@ -27,7 +27,7 @@ function velmora_calculation_method_labels(): array
         'MuslimWorldLeague' => __('Muslim World League (Fajr 18°, Isha 17°)', 'velmora'),
         'Egyptian' => __('Egyptian General Authority of Survey (19.5°, 17.5°)', 'velmora'),
         'Karachi' => __('University of Islamic Sciences, Karachi (18°, 18°)', 'velmora'),
-        'UmmAlQura' => __('Umm al-Qura, Makkah (18.5°, Isha 90 minutes after Maghrib)', 'velmora'),
+        'UmmAlQura' => __('Umm al-Qura, Makkah (18.5°, Isha 90 minutes after Maghrib, 120 in Ramadan)', 'velmora'),
         'Dubai' => __('Dubai (18.2°, 18.2°)', 'velmora'),
         'MoonsightingCommittee' => __('Moonsighting Committee (18°, 18°, with its seasonal limits)', 'velmora'),
         'NorthAmerica' => __('Islamic Society of North America (15°, 15°)', 'velmora'),
