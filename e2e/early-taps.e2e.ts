@@ -12,10 +12,10 @@ const early = (page: Page) => page.locator('#early');
 async function holdBack(page: Page, pattern: RegExp): Promise<() => Promise<void>> {
   const held: Route[] = [];
   let released = false;
-  await page.route(pattern, (route) => (released ? route.continue() : void held.push(route)));
+  await page.route(pattern, (route) => (released ? route.fallback() : void held.push(route)));
   return async () => {
     released = true;
-    await Promise.all(held.splice(0).map((route) => route.continue()));
+    await Promise.all(held.splice(0).map((route) => route.fallback()));
   };
 }
 
