@@ -177,6 +177,13 @@ test.describe('search', () => {
     expect(await scrollTop(search(page).locator('ion-content'))).toBe(0);
     await expect(search(page).locator('ion-fab-button.clear-history')).toBeInViewport();
     await screenshotThemes(page, test.info(), 'search-history-end');
+    // Shift+Tab from the first text drawn moves back to the one before it, drawn for it.
+    const firstDrawn = Number(
+      await panel.locator('[role=listitem]').first().getAttribute('aria-posinset'),
+    );
+    await item(firstDrawn).evaluate((b) => b.focus({ preventScroll: true }));
+    await page.keyboard.press('Shift+Tab');
+    await expect(item(firstDrawn - 1)).toBeFocused();
     await site.clearRequests();
     await item(500).click();
     await expect(panel).toHaveCount(0);
