@@ -89,11 +89,15 @@ self.addEventListener('message', (event) => {
           // Kept the next time the page loads it.
         }
       }
-      await keepReachable(loaded);
-      const source = event.source;
-      if (source && source.id) await markInUse(source.id, loaded);
-      await dropUnusedFiles();
-      event.source?.postMessage({ kept: keep.length });
+      try {
+        await keepReachable(loaded);
+        const source = event.source;
+        if (source && source.id) await markInUse(source.id, loaded);
+        await dropUnusedFiles();
+      } finally {
+        // The page waits for this answer, whatever became of the tidying.
+        event.source?.postMessage({ kept: keep.length });
+      }
     })(),
   );
 });
@@ -179,7 +183,9 @@ async function keepPage(key, response) {
   const pages = [];
   for (const request of await cache.keys()) {
     if (!rules.isPage(new URL(request.url), ORIGIN)) continue;
-    const kept = request.url === key ? text : await (await cache.match(request)).text();
+    // Another tab's event may have dropped it meanwhile.
+    const kept = request.url === key ? text : await textOf(cache, request);
+    if (kept === undefined) continue;
     pages.push({ url: request.url, release: rules.releaseOf(kept) });
   }
   const newest = { url: key, release: rules.releaseOf(text) };
@@ -215,7 +221,7 @@ async function dropUnusedFiles() {
       continue;
     }
     known.add(id);
-    roots.push(...(await (await inUse.match(record)).json()));
+    roots.push(...JSON.parse((await textOf(inUse, record)) ?? '[]'));
   }
   if (open.some((client) => !known.has(client.id) && rules.isPage(new URL(client.url), ORIGIN)))
     return;
@@ -223,12 +229,10 @@ async function dropUnusedFiles() {
   for (const request of await cache.keys()) {
     const url = new URL(request.url);
     if (rules.isPage(url, ORIGIN))
-      roots.push(...rules.filesNamedIn(await (await cache.match(request)).text(), BASE));
+      roots.push(...rules.filesNamedIn((await textOf(cache, request)) ?? '', BASE));
     else if (rules.isHashed(url)) files.push(url.href);
   }
-  const unused = await rules.unusedFiles(files, roots, async (url) =>
-    (await cache.match(url)).text(),
-  );
+  const unused = await rules.unusedFiles(files, roots, (url) => textOf(cache, url));
   for (const url of unused) await cache.delete(url);
 }
 
@@ -260,6 +264,12 @@ async function keepReachable(loaded) {
   };
   const reached = await rules.reachedFiles(loaded, async (url) => (await kept(url))?.text());
   for (const url of reached) if (!/\.(?:m?js|css)$/.test(url)) await kept(url);
+}
+
+/** The text kept under `key`, or undefined once it is gone (another tab's event may drop it). */
+async function textOf(cache, key) {
+  const kept = await cache.match(key);
+  return kept ? kept.text() : undefined;
 }
 
 async function cacheFirst(request) {
