@@ -1,9 +1,14 @@
+import { Component } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
+import { Router, provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 
 import { EarlyTap } from './early-screen';
 import { EarlyExit, EarlyScreen } from './early-screen.service';
 import { EarlyTaps } from './early-taps.service';
+
+@Component({ template: '' })
+class BlankPage {}
 
 describe('EarlyTaps', () => {
   let hand: (tap: EarlyTap) => void;
@@ -24,6 +29,7 @@ describe('EarlyTaps', () => {
     document.body.appendChild(page);
     TestBed.configureTestingModule({
       providers: [
+        provideRouter([{ path: '**', component: BlankPage }]),
         { provide: NavController, useValue: nav },
         {
           provide: EarlyScreen,
@@ -104,6 +110,15 @@ describe('EarlyTaps', () => {
       hand({ path: '/home/mosque', kind: 'tab', from: '/home/news' });
       expect(taps.cameFrom('/detail/10')).toBe('/detail-category/8');
       hand({ path: '/detail/11', kind: 'post', from: '/home/news' });
+      expect(taps.cameFrom('/detail/10')).toBeNull();
+    });
+
+    it('is forgotten once the reader left the post, for the same post opened anew later', async () => {
+      openedEarly = category;
+      const taps = listening();
+      const router = TestBed.inject(Router);
+      await router.navigateByUrl('/detail/10');
+      await router.navigateByUrl('/comment/10');
       expect(taps.cameFrom('/detail/10')).toBeNull();
     });
   });

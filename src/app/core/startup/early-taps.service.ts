@@ -1,6 +1,8 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
+import { NavigationEnd, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { filter } from 'rxjs';
 
 import { EarlyTap } from './early-screen';
 import { EarlyScreen } from './early-screen.service';
@@ -18,14 +20,27 @@ import { EarlyScreen } from './early-screen.service';
 export class EarlyTaps {
   private readonly document = inject(DOCUMENT);
   private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
   private readonly screen = inject(EarlyScreen);
 
-  /** The last post opened from the early screen, and where. */
+  /** The last post opened from the early screen, and where, until the reader leaves it. */
   private opened: EarlyTap | null = null;
 
   /** Called as the router starts its first navigation. */
   listen(): void {
     this.opened = this.screen.handTapsTo((tap) => void this.open(tap));
+    // A page shown once the post is left is no longer its way back (a post opened later anew).
+    let shown = false;
+    this.router.events
+      .pipe(filter((event): event is NavigationEnd => event instanceof NavigationEnd))
+      .subscribe((event) => {
+        if (!this.opened) return;
+        if (event.urlAfterRedirects === this.opened.path) shown = true;
+        else if (shown) {
+          this.opened = null;
+          shown = false;
+        }
+      });
     void this.screen.gone.then(({ pending, focused }) => {
       const control = pending ? this.control(pending) : null;
       if (control) this.press(control);
