@@ -190,7 +190,7 @@ function newRelease(dir: string, lazyPage: string): { old: string[]; renamed: st
 test.describe('the worker across warm starts and releases', () => {
   test.use({ serviceWorkers: 'allow' });
 
-  test('a warm start takes the page the navigation asked at once; a late network leaves it to the kept page, and its answer is kept for the next start', async ({
+  test('a warm start takes the page the navigation asked at once, revalidated with its ETag; a late network leaves it to the kept page, and its answer is kept for the next start', async ({
     app,
     page,
     context,
@@ -215,11 +215,28 @@ test.describe('the worker across warm starts and releases', () => {
       };
     });
     const fetched = () => worker.evaluate(() => (self as unknown as { fetched: string[] }).fetched);
+    // What went out for the page, and what came back, as the browser's network saw it.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const sent = new Map<string, Record<string, string>>();
+    const statuses = new Map<string, number>();
+    cdp.on('Network.requestWillBeSentExtraInfo', (e) => {
+      const headers = Object.fromEntries(
+        Object.entries(e.headers).map(([name, value]) => [name.toLowerCase(), String(value)]),
+      );
+      if (headers['service-worker-navigation-preload']) sent.set(e.requestId, headers);
+    });
+    cdp.on('Network.responseReceivedExtraInfo', (e) => statuses.set(e.requestId, e.statusCode));
+    const preloads = () =>
+      [...sent].map(([id, headers]) => ({ ...headers, status: statuses.get(id) }));
 
     await page.reload();
     await expect(page.locator('app-root ion-app')).toHaveCount(1, { timeout: 15_000 });
-    // The page came with the navigation (preload), not by a fetch of the worker's.
+    // The page came with the navigation (preload), revalidated with its ETag, not by a fetch of the worker's.
     expect(await fetched()).not.toContain('/home/news');
+    await expect
+      .poll(preloads)
+      .toEqual([expect.objectContaining({ 'if-none-match': expect.any(String), status: 304 })]);
 
     // Without navigation preload (as in a browser that lacks it) the worker asks itself.
     await worker.evaluate(() =>
