@@ -182,6 +182,9 @@ function build(
     },
   );
   // As every build of the app is finished (npm run build, npm start).
+  execFileSync('npx', ['tsx', 'scripts/group-chunks.ts', join(out, 'browser')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   addCompileHints(join(out, 'browser'));
   return join(out, 'browser');
 }

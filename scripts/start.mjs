@@ -12,6 +12,14 @@ if (build.status !== 0) {
   process.stderr.write(build.stdout + build.stderr);
   process.exit(build.status ?? 1);
 }
+// Finished as `npm run build` finishes it: a few larger scripts, marked for eager compilation.
+const grouped = spawnSync('npx', ['tsx', 'scripts/group-chunks.ts', 'dist/velmora/browser'], {
+  encoding: 'utf8',
+});
+if (grouped.status !== 0) {
+  process.stderr.write(grouped.stdout + grouped.stderr);
+  process.exit(grouped.status ?? 1);
+}
 addCompileHints('dist/velmora/browser');
 precompress('dist/velmora/browser');
 const args = ['tsx', 'site/src/main.ts', '--app', 'dist/velmora/browser', ...process.argv.slice(2)];

@@ -183,7 +183,8 @@ describe('the start screen preloads', () => {
   let builtDir: string;
   // A build's shape: main imports a listed and an unlisted chunk and starts one
   // more later, a page chunk imports a shared one, and the route table loads
-  // the pages lazily.
+  // the pages lazily; a module that shares a file is taken from its namespace
+  // first (`.then(n=>n.t)`, as the grouped build writes it).
   const BUILT_INDEX =
     '<!doctype html><html><head><link rel="modulepreload" href="chunk-AAAAAAAA.js">' +
     '<script src="main-AB12CD34.js" type="module"></script></head><body></body></html>';
@@ -191,12 +192,12 @@ describe('the start screen preloads', () => {
     'main-AB12CD34.js':
       'import{a}from"./chunk-AAAAAAAA.js";import"./chunk-BBBBBBBB.js";' +
       'const r=[{loadComponent:()=>import("./chunk-DETAIL00.js").then(o=>o.DetailPage)}];' +
-      'Promise.resolve().then(()=>import("./chunk-START000.js"));',
+      'Promise.resolve().then(()=>import("./chunk-START000.js").then(n=>n.t));',
     'chunk-START000.js': 'import{a}from"./chunk-AAAAAAAA.js";export const start=1;',
     'chunk-AAAAAAAA.js': 'export const a=1;',
     'chunk-BBBBBBBB.js':
       'import{a}from"./chunk-AAAAAAAA.js";' +
-      'const h=()=>import("./chunk-HOME0000.js").then(o=>o.HomePage),' +
+      'const h=()=>import("./chunk-HOME0000.js").then(n=>n.t).then(o=>o.HomePage),' +
       'n=()=>import("./chunk-NEWS0000.js").then(o=>o.NewsPage);',
     'chunk-HOME0000.js': 'export class HomePage{}',
     'chunk-NEWS0000.js': 'import{s}from"./chunk-SHARED00.js";export class NewsPage{}',

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { START_PAGES, mainScript, pageChunk, startedImports, withImports } from './app-chunks';
 import { noRoute } from './http/errors';
 
 /** Paths the app's own files never answer, so that a missing site address is told as such. */
@@ -10,24 +11,6 @@ const SITE_PREFIXES = ['/wp-json', '/img/', '/__test', '/corvane', '/wp-content/
 /** Angular's output names: "main-ABCD1234.js", "chunk-…", "styles-…", "media/…-HASH.png", and their .br/.gz copies. */
 const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
 const LANGUAGE_FILE = /^[a-z]{2}(?:-[A-Za-z]{2})?\.json$/;
-/** `import"./x.js"` and `from"./x.js"`: a module's static imports (not `import("./x.js")`). */
-const STATIC_IMPORT = /(?:\bfrom|\bimport)\s*["']\.\/([\w.-]+\.js)["']/g;
-/** `import("./x.js")`: a chunk a module loads later, other than a lazy page of the route table. */
-const DYNAMIC_IMPORT =
-  /\bimport\(\s*["']\.\/([\w.-]+\.js)["']\s*\)(?!\.then\(\w+=>\w+\.\w+Page\))/g;
-/**
- * The pages an address opens first, by their class names in the route table ("/" and "/home"
- * lead to the news tab): the screens a reader arrives at from a link, a push or a tab.
- */
-const START_PAGES: { page: string; opens: RegExp }[] = [
-  { page: 'HomePage', opens: /^\/(?:home(?:[/;?]|$)|$|\?)/ },
-  { page: 'NewsPage', opens: /^\/(?:home(?:\/news)?)?(?:[;?]|$)/ },
-  { page: 'MosquePage', opens: /^\/home\/mosque(?:[/;?]|$)/ },
-  { page: 'DetailPage', opens: /^\/detail\/[^/]/ },
-  { page: 'DetailCategoryPage', opens: /^\/detail-category\/[^/]/ },
-  { page: 'SearchPage', opens: /^\/search(?:[/;?]|$)/ },
-];
-
 /**
  * The only inline code the app's page may run: the build's stylesheet switch
  * (`<link media="print" onload=…>`) and the mark that keeps a post's forms
@@ -183,39 +166,28 @@ function sendValidated(request: FastifyRequest, reply: FastifyReply, body: strin
  * when it lets the app start.
  */
 function modulePreloads(root: string): (index: string, url: string) => string {
-  const imports = new Map<string, { source: string; statics: string[] }>();
+  const sources = new Map<string, string>();
   const read = (file: string) => {
-    let entry = imports.get(file);
-    if (!entry) {
+    let source = sources.get(file);
+    if (source === undefined) {
       const path = join(root, file);
-      const source = existsSync(path) ? readFileSync(path, 'utf8') : '';
-      entry = { source, statics: [...source.matchAll(STATIC_IMPORT)].map((m) => m[1]) };
-      imports.set(file, entry);
+      source = existsSync(path) ? readFileSync(path, 'utf8') : '';
+      sources.set(file, source);
     }
-    return entry;
-  };
-  const closure = (file: string, into = new Set<string>()): Set<string> => {
-    if (!into.has(file)) {
-      into.add(file);
-      for (const next of read(file).statics) closure(next, into);
-    }
-    return into;
+    return source;
   };
   return (index, url) => {
-    const main = /<script src="([\w.-]+\.js)" type="module"/.exec(index)?.[1];
+    const main = mainScript(index);
     if (!main) return index;
     const path = url.split('?')[0];
-    const wanted = closure(main);
-    for (const [, started] of read(main).source.matchAll(DYNAMIC_IMPORT)) closure(started, wanted);
+    const wanted = withImports(main, read);
+    for (const started of startedImports(read(main))) withImports(started, read, wanted);
     for (const { page, opens } of START_PAGES) {
       if (!opens.test(path)) continue;
       for (const file of wanted) {
-        const chunk = new RegExp(
-          `import\\("\\.\\/([\\w.-]+\\.js)"\\)\\.then\\(\\w+=>\\w+\\.${page}\\)`,
-        );
-        const found = chunk.exec(read(file).source)?.[1];
+        const found = pageChunk(read(file), page);
         if (found) {
-          closure(found, wanted);
+          withImports(found, read, wanted);
           break;
         }
       }
