@@ -1,6 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 
-import { bookmarkKey, FAVORITES_KEY, FONTSIZE_KEY, SUBSCRIBE_KEY } from './store-keys';
+import {
+  bookmarkKey,
+  FAVORITES_KEY,
+  FONTSIZE_KEY,
+  LANGUAGE_KEY,
+  LOGIN_KEY,
+  SUBSCRIBE_KEY,
+} from './store-keys';
 import { StoreService } from './store.service';
 import { MemoryStorage, provideMemoryStorage } from './testing/memory-storage';
 
@@ -43,6 +50,29 @@ describe('StoreService', () => {
     const read = store.get(SUBSCRIBE_KEY);
     await write;
     expect(await read).toEqual({ '13': 'Streaming' });
+  });
+
+  describe('read ahead', () => {
+    it('reads each key once for its next get, and afresh after that', async () => {
+      memory.data.set('language', 'ar');
+      const reads = vi.spyOn(memory, 'get');
+      store.readAhead([LANGUAGE_KEY, LOGIN_KEY]);
+      expect(await store.get(LANGUAGE_KEY)).toBe('ar');
+      expect(await store.get(LOGIN_KEY)).toBeNull();
+      expect(reads).toHaveBeenCalledTimes(2);
+      memory.data.set('language', 'en');
+      expect(await store.get(LANGUAGE_KEY)).toBe('en');
+    });
+
+    it('never hands out a value older than a write made after it', async () => {
+      memory.data.set('language', 'ar');
+      store.readAhead([LANGUAGE_KEY]);
+      await store.set(LANGUAGE_KEY, 'en');
+      expect(await store.get(LANGUAGE_KEY)).toBe('en');
+      store.readAhead([LANGUAGE_KEY]);
+      await store.remove(LANGUAGE_KEY);
+      expect(await store.get(LANGUAGE_KEY)).toBeNull();
+    });
   });
 
   it('goes on with later updates after a change that throws', async () => {

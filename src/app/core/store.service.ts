@@ -17,17 +17,36 @@ import { RecordOf, StoreKey } from './store-keys';
  *   updates of that key, and `get` reads only once they are done, so a read
  *   never overtakes a write that was asked for before it.
  * - A failed write rejects; nothing is retried.
+ * - `readAhead` reads keys before they are asked for, all at once: the next `get`
+ *   of each takes that value, unless the key was written meanwhile.
  */
 @Injectable({ providedIn: 'root' })
 export class StoreService {
   private readonly storage = inject(Storage);
   private ready: Promise<Storage> | null = null;
   private readonly queues = new Map<string, Promise<unknown>>();
+  private readonly ahead = new Map<string, Promise<unknown>>();
 
   async get<K extends StoreKey>(key: K): Promise<RecordOf<K> | null> {
-    await this.queues.get(key);
-    const value = (await this.open()).get(key) as Promise<RecordOf<K> | null | undefined>;
-    return (await value) ?? null;
+    const read = this.ahead.get(key) as Promise<RecordOf<K> | null> | undefined;
+    if (read) {
+      this.ahead.delete(key);
+      return read;
+    }
+    return this.read(key);
+  }
+
+  /**
+   * Starts reading `keys` side by side (start-up's reads, which would otherwise each wait for the
+   * one before): each key's next `get` takes the value read here.
+   */
+  readAhead(keys: readonly StoreKey[]): void {
+    for (const key of keys) {
+      if (this.ahead.has(key)) continue;
+      const read = this.read(key);
+      void ignoreFailure(read, 'the get that takes this read hears its failure');
+      this.ahead.set(key, read);
+    }
   }
 
   set<K extends StoreKey>(key: K, value: RecordOf<K>): Promise<void> {
@@ -65,7 +84,15 @@ export class StoreService {
     });
   }
 
+  private async read<K extends StoreKey>(key: K): Promise<RecordOf<K> | null> {
+    await this.queues.get(key);
+    const value = (await this.open()).get(key) as Promise<RecordOf<K> | null | undefined>;
+    return (await value) ?? null;
+  }
+
   private enqueue<R>(key: string, task: () => Promise<R>): Promise<R> {
+    // A value read ahead is out of date once the key is written.
+    this.ahead.delete(key);
     const previous = this.queues.get(key) ?? Promise.resolve();
     const run = previous.then(task, task);
     const settled = ignoreFailure(

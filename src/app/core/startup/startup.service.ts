@@ -15,6 +15,8 @@ import { PictureFallback } from '../picture-fallback.service';
 import { DeviceService } from '../platform/device.service';
 import { SplashService } from '../platform/splash.service';
 import { StatusBarService } from '../platform/status-bar.service';
+import { LANGUAGE_KEY, LAST_CONFIG_KEY, LOGIN_KEY, THEME_KEY } from '../store-keys';
+import { StoreService } from '../store.service';
 import { ConfigLoader } from './config-loader.service';
 import { ConnectionWatch } from './connection-watch.service';
 import { EarlyScreen } from './early-screen.service';
@@ -48,8 +50,11 @@ export class Startup {
   private readonly pictures = inject(PictureFallback);
   private readonly early = inject(EarlyScreen);
   private readonly offlineApp = inject(OfflineApp);
+  private readonly store = inject(StoreService);
 
   start(): void {
+    // The chains below read these one after another; read together, none waits for another.
+    this.store.readAhead([LANGUAGE_KEY, THEME_KEY, LOGIN_KEY, LAST_CONFIG_KEY]);
     this.direction.follow();
     this.early.watch();
     void this.language.getLanguage().then((loaded) => (loaded ? this.config.load() : undefined));
