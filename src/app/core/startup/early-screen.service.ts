@@ -1,5 +1,13 @@
 import { DOCUMENT } from '@angular/common';
-import { Injectable, effect, inject, signal, untracked } from '@angular/core';
+import {
+  Injectable,
+  Injector,
+  afterNextRender,
+  effect,
+  inject,
+  signal,
+  untracked,
+} from '@angular/core';
 import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 
@@ -38,6 +46,7 @@ export class EarlyScreen {
   private readonly document = inject(DOCUMENT);
   private readonly router = inject(Router);
   private readonly rootView = inject(RootView);
+  private readonly injector = inject(Injector);
 
   /** The address of the last page that said its first screen is drawn. */
   private readonly drawnPage = signal<string | null>(null);
@@ -128,12 +137,16 @@ export class EarlyScreen {
     void Promise.race([decoded, wait]).then(() => {
       // Unless a tap meanwhile opened another early screen, which its own page ends.
       if (page !== this.page()) return;
-      // The overlay is taken away first, so that the frame that shows the app no longer has it.
+      // The overlay is taken away first and the screen right after that render, in the same
+      // frame: the frame that shows the app has neither.
       this.rootView.uncover();
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          if (page === this.page()) this.remove(true);
-        }),
+      afterNextRender(
+        {
+          read: () => {
+            if (page === this.page()) this.remove(true);
+          },
+        },
+        { injector: this.injector },
       );
     });
   }
