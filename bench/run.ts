@@ -102,6 +102,7 @@ async function main(): Promise<void> {
     if (want('warm-start')) {
       results.push(await warmStart(browser, prodSite));
       results.push(await warmStart(browser, prodSite, { worker: true }));
+      results.push(await warmStart(browser, prodSite, { later: true }));
     }
     if (want('taps-more')) results.push(await screenTaps(browser, prodSite));
     if (want('comments')) results.push(await comments(browser, prodSite));

@@ -303,6 +303,7 @@ async function warmProfile(
   site: BenchSite,
   worker: boolean,
   selectors: string[],
+  later = false,
 ) {
   const context = await browser.newContext({
     ...PHONE,
@@ -321,6 +322,14 @@ async function warmProfile(
   // The configuration and first page are stored after the first screen.
   await page.waitForTimeout(1500);
   await kept;
+  // Chromium keeps a script's compiled code from its second run on, made on the main thread
+  // during that run: the second start pays for it, every later start of an installed app is
+  // spared it.
+  if (later) {
+    await page.reload();
+    await page.locator(POST).first().waitFor({ state: 'visible' });
+    await page.waitForTimeout(1500);
+  }
   await page.goto('about:blank');
   const cdp = await context.newCDPSession(page);
   // A browser started again boots its worker for the first navigation.
@@ -350,12 +359,12 @@ async function warmProfile(
 export async function warmStart(
   browser: Browser,
   site: BenchSite,
-  { worker = false } = {},
+  { worker = false, later = false } = {},
 ): Promise<BenchResult> {
   const runs: { early: number; tappable: number; busy: number; again: number; bytes: number }[] =
     [];
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await warmProfile(browser, site, worker, [EARLY_POST, POST]);
+    const { context, page } = await warmProfile(browser, site, worker, [EARLY_POST, POST], later);
     try {
       const shell: Promise<{ status: number; bytes: number }>[] = [];
       page.on('requestfinished', (request) => {
@@ -402,7 +411,7 @@ export async function warmStart(
   const m = (k: keyof (typeof runs)[0]) => Math.round(median(runs.map((r) => r[k])));
   // A post tapped on the early screen the moment it shows, before the app is up.
   const tapped: { title: number; body: number; taking: number }[] = [];
-  for (let i = 0; i < RUNS && !worker; i++) {
+  for (let i = 0; i < RUNS && !worker && !later; i++) {
     const watched = [EARLY_POST, EARLY_TITLE, BODY];
     const { context, page } = await warmProfile(browser, site, worker, watched);
     try {
@@ -439,7 +448,7 @@ export async function warmStart(
     },
     { label: '  long tasks between the two, together', value: m('busy'), unit: 'ms' },
   ];
-  if (!worker) {
+  if (!worker && !later) {
     figures.push(
       { label: 'index.html and language files sent again in full', value: m('again') },
       { label: '  their bytes', value: m('bytes'), unit: 'B' },
@@ -457,7 +466,7 @@ export async function warmStart(
     );
   }
   return {
-    name: `warm start at ${CPU_RATE}× CPU, +${LATENCY} ms per site call, same profile${worker ? ', in a browser with its service worker' : ''}`,
+    name: `warm start at ${CPU_RATE}× CPU, +${LATENCY} ms per site call, same profile${worker ? ', in a browser with its service worker' : ''}${later ? ', its third start (the compiled code kept since the second)' : ''}`,
     figures,
   };
 }
