@@ -73,6 +73,7 @@ self.addEventListener('message', (event) => {
   event.waitUntil(
     (async () => {
       const cache = await caches.open(CACHE);
+      const cached = new Set((await cache.keys()).map((request) => request.url));
       const loaded = [];
       for (const address of keep) {
         const url = new URL(address, self.location.href);
@@ -80,7 +81,7 @@ self.addEventListener('message', (event) => {
         if (!page && !rules.isAppFile(url, ORIGIN)) continue;
         if (!page && rules.isHashed(url)) loaded.push(url.href);
         const key = page ? rules.pageKey(url) : url.href;
-        if (await cache.match(key)) continue;
+        if (cached.has(key)) continue;
         try {
           const response = await fetch(url.href);
           if (page) await keepPage(key, response);
@@ -90,10 +91,12 @@ self.addEventListener('message', (event) => {
         }
       }
       try {
-        await keepReachable(loaded);
+        // The scripts' texts, read once for both walks (a hashed file never changes).
+        const texts = new Map();
+        await keepReachable(loaded, texts);
         const source = event.source;
         if (source && source.id) await markInUse(source.id, loaded);
-        await dropUnusedFiles();
+        await dropUnusedFiles(texts);
       } finally {
         // The page waits for this answer, whatever became of the tidying.
         event.source?.postMessage({ kept: keep.length });
@@ -204,10 +207,10 @@ async function markInUse(clientId, files) {
 
 /**
  * Deletes the hashed files that neither a kept page nor an open page can load
- * any longer. An open page of the app that this worker knows nothing of (one
+ * any longer (`texts`: the scripts' texts already read). An open page of the app that this worker knows nothing of (one
  * loaded before it) stops it: its files are not known.
  */
-async function dropUnusedFiles() {
+async function dropUnusedFiles(texts) {
   const cache = await caches.open(CACHE);
   const inUse = await caches.open(IN_USE);
   const open = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
@@ -232,7 +235,9 @@ async function dropUnusedFiles() {
       roots.push(...rules.filesNamedIn((await textOf(cache, request)) ?? '', BASE));
     else if (rules.isHashed(url)) files.push(url.href);
   }
-  const unused = await rules.unusedFiles(files, roots, (url) => textOf(cache, url));
+  const unused = await rules.unusedFiles(files, roots, (url) =>
+    texts.has(url) ? texts.get(url) : textOf(cache, url),
+  );
   for (const url of unused) await cache.delete(url);
 }
 
@@ -242,9 +247,9 @@ const missing = new Set();
 /**
  * Keeps every file the loaded ones may load later, also those this run never
  * loaded (a dialog's chunk, a font): where the browser routes hashed files
- * itself, this worker never sees them come.
+ * itself, this worker never sees them come. The texts read go into `texts`.
  */
-async function keepReachable(loaded) {
+async function keepReachable(loaded, texts) {
   const cache = await caches.open(CACHE);
   const kept = async (url) => {
     const own = await cache.match(url);
@@ -262,7 +267,11 @@ async function keepReachable(loaded) {
       return undefined;
     }
   };
-  const reached = await rules.reachedFiles(loaded, async (url) => (await kept(url))?.text());
+  const reached = await rules.reachedFiles(loaded, async (url) => {
+    const text = await (await kept(url))?.text();
+    if (text !== undefined) texts.set(url, text);
+    return text;
+  });
   for (const url of reached) if (!/\.(?:m?js|css)$/.test(url)) await kept(url);
 }
 
