@@ -42,8 +42,12 @@ interface Placed {
 interface DrawnRow<T> {
   key: unknown;
   index: number;
+  /** The whole list's length, which each row tells screen readers. */
+  of: number;
   item: T;
 }
+
+const NONE: readonly never[] = [];
 
 /** Rows built in one later step at most, however cheap they proved. */
 const MOST_PER_STEP = 40;
@@ -101,7 +105,7 @@ const FOCUSABLE =
       <div
         class="row"
         role="listitem"
-        [attr.aria-setsize]="rows().length"
+        [attr.aria-setsize]="row.of"
         [attr.aria-posinset]="row.index + 1"
       >
         <ng-container
@@ -116,7 +120,8 @@ export class WindowListComponent<T> {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly rows = input.required<readonly T[]>();
+  /** The whole list; none (not loaded yet) draws nothing. */
+  readonly rows = input.required<readonly T[] | null | undefined>();
   /** A row's identity, kept across lists: its measured height goes with it. */
   readonly key = input<(row: T) => unknown>((row: T) => row);
   readonly scroller = input<Scroller>();
@@ -127,7 +132,7 @@ export class WindowListComponent<T> {
   protected readonly drawn = signal<readonly DrawnRow<T>[]>([]);
 
   private scrollElement: HTMLElement | null = null;
-  private list: readonly T[] = [];
+  private list: readonly T[] = NONE;
   private range: Range = NO_ROWS;
   /** Rows in the next frame's step, as the last drawing measured what a row costs here. */
   private step = 1;
@@ -147,7 +152,7 @@ export class WindowListComponent<T> {
 
   constructor() {
     effect(() => {
-      const rows = this.rows();
+      const rows = this.rows() ?? NONE;
       // After this round of change detection, which must not draw the rows itself.
       untracked(() => queueMicrotask(() => this.takeRows(rows)));
     });
@@ -338,7 +343,7 @@ export class WindowListComponent<T> {
     const key = this.key();
     return this.list
       .slice(start, end)
-      .map((item, i) => ({ key: key(item), index: start + i, item }));
+      .map((item, i) => ({ key: key(item), index: start + i, of: this.list.length, item }));
   }
 
   /** The screen in the list's own coordinates; null while the list is not shown. */
