@@ -1,4 +1,4 @@
-import type { Page, Route } from '@playwright/test';
+import type { Locator, Page, Route } from '@playwright/test';
 
 import { expect, test, type AppHandle, type SiteHandle } from './fixtures/test';
 
@@ -20,8 +20,15 @@ async function holdBack(page: Page, pattern: RegExp): Promise<() => Promise<void
 }
 
 /** A warm start at `path`: run once so the store holds what the early screen draws, then reloaded with `held` held back. */
-async function warmStart(page: Page, app: AppHandle, site: SiteHandle, path: string, held: RegExp) {
-  await app.open(path);
+async function warmStart(
+  page: Page,
+  app: AppHandle,
+  site: SiteHandle,
+  path: string,
+  held: RegExp,
+  store?: Record<string, unknown>,
+) {
+  await app.open(path, { store });
   await expect(early(page)).toHaveCount(0);
   await app.settled();
   await site.clearRequests();
@@ -34,6 +41,42 @@ async function warmStart(page: Page, app: AppHandle, site: SiteHandle, path: str
 /** How often the site was asked for this route, whatever the stamp. */
 const asked = async (site: SiteHandle, path: string) =>
   (await site.requests()).filter((r) => r.path.endsWith(path)).length;
+
+/**
+ * WCAG's contrast of the control's text over what is drawn behind it, as the eye gets it: its colour
+ * and each background up the tree faded by their elements' opacity onto the one below.
+ */
+const readable = (control: Locator) =>
+  control.evaluate((el) => {
+    const rgba = (css: string) => {
+      const [r, g, b, a = 1] = css.match(/[\d.]+/g)!.map(Number);
+      return { c: [r, g, b], a };
+    };
+    const over = (top: { c: number[]; a: number }, below: number[]) =>
+      top.c.map((v, i) => v * top.a + below[i] * (1 - top.a));
+    const chain: Element[] = [];
+    for (let at: Element | null = el; at; at = at.parentElement) chain.push(at);
+    // Painted from the page down to the control, each layer faded by its element's opacity.
+    let behind = [255, 255, 255];
+    let fade = 1;
+    for (const at of chain.reverse()) {
+      const style = getComputedStyle(at);
+      fade *= Number(style.opacity);
+      const bg = rgba(style.backgroundColor);
+      behind = over({ c: bg.c, a: bg.a * fade }, behind);
+    }
+    const text = rgba(getComputedStyle(el).color);
+    const front = over({ c: text.c, a: text.a * fade }, behind);
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.map((v) => {
+        const s = v / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const [high, low] = [lum(front), lum(behind)].sort((x, y) => y - x);
+    return (high + 0.05) / (low + 0.05);
+  });
 
 test.describe('a tap on the early screen', () => {
   for (const [name, path, list] of [
@@ -146,6 +189,29 @@ test.describe('a tap on the early screen', () => {
     // Pressed twice, the theme would be light again.
     await expect(page.locator('app-home .theme-button')).toHaveAttribute('aria-pressed', 'true');
     expect(await app.readStore('theme')).toBe('detail-dark');
+  });
+
+  test('a control pressed there stays as readable as before, in both themes', async ({
+    page,
+    app,
+    site,
+  }) => {
+    for (const theme of ['detail-light', 'detail-dark']) {
+      const release = await warmStart(page, app, site, '/home/news', MAIN, { theme });
+      for (const control of [
+        early(page).locator('nav a[href="/home/categories"]'),
+        early(page).locator('header .chip'),
+      ]) {
+        await control.tap();
+        await expect(control).toHaveClass(/pressed/);
+        expect(
+          await readable(control),
+          `${await control.textContent()} (${theme})`,
+        ).toBeGreaterThanOrEqual(4.5);
+      }
+      await release();
+      await expect(early(page)).toHaveCount(0);
+    }
   });
 
   test('from the keyboard reaches controls named as the app names them, and the focus moves to the same control of the app', async ({
