@@ -17,6 +17,9 @@ export class FavoritesFeed extends Feed {
   /** The ids the feed was loaded with; null until first read. */
   readonly favorites = signal<unknown[] | null>(null);
 
+  /** The first page asked on the tap together with the favourites `start` took; handed once. */
+  private firstPage: Promise<unknown> | null = null;
+
   constructor(
     core: PostSource,
     private readonly store: FavoritesSource,
@@ -27,17 +30,23 @@ export class FavoritesFeed extends Feed {
         const ids = this.favorites() ?? [];
         return ids.length ? favoritesPage(ids, page) : null;
       },
-      asked: () => this.ahead?.take('posts') ?? null,
+      asked: () => {
+        const asked = this.firstPage;
+        this.firstPage = null;
+        return asked;
+      },
     });
   }
 
   /**
    * The first load reads the favourites as a refresh does, without the pull's new cache stamp;
-   * when they and their posts were asked on the tap that opened the list, it takes both.
+   * when they and their posts were asked on the tap that opened the list, it takes both, and
+   * only then: a later load (the favourites changed meanwhile) never takes posts asked for others.
    */
   override async start(): Promise<void> {
     const asked = this.ahead?.take('favorites');
     if (!asked) return this.doRefresh();
+    this.firstPage = this.ahead?.take('posts') ?? null;
     this.favorites.set((await asked) as unknown[]);
     return super.doRefresh();
   }

@@ -4,6 +4,7 @@ import { Post } from '../../core/site/post';
 import { RequestError } from '../../core/request-error';
 import { FakeCore, HOLD } from '../../core/testing/fake-core';
 import { Completable, Feed } from './feed';
+import { FavoritesAhead } from '../../core/favorites-ahead.service';
 import { FavoritesFeed } from './favorites-feed';
 import { NewsFeed } from './news-feed';
 
@@ -323,21 +324,26 @@ describe('favourites feed', () => {
     expect(core.stamps()).toBe(1);
   });
 
-  it('takes the favourites and their first page asked on the tap, once; later loads ask anew', async () => {
-    const store = favoritesStore([9]);
-    const core = fakeCore({ '{"categories":"3,8","page":1}': posts(20, 2) });
+  /** What a tap asked ahead: the favourites and their first page, each handed once. */
+  const askedAhead = (favorites: unknown[], first: Post[]) => {
     const parts: Record<string, Promise<unknown>> = {
-      favorites: Promise.resolve([3, 8]),
-      posts: Promise.resolve(posts(1, 5)),
+      favorites: Promise.resolve(favorites),
+      posts: Promise.resolve(first),
     };
-    const ahead = {
+    return {
+      parts,
       take: (part: 'favorites' | 'posts') => {
         const taken = parts[part] ?? null;
         delete parts[part];
         return taken;
       },
     };
-    const feed = new FavoritesFeed(core, store, ahead);
+  };
+
+  it('takes the favourites and their first page asked on the tap, once; later loads ask anew', async () => {
+    const store = favoritesStore([9]);
+    const core = fakeCore({ '{"categories":"3,8","page":1}': posts(20, 2) });
+    const feed = new FavoritesFeed(core, store, askedAhead([3, 8], posts(1, 5)));
     await feed.start();
     expect(core.postParams).toEqual([]);
     expect(feed.favorites()).toEqual([3, 8]);
@@ -346,6 +352,27 @@ describe('favourites feed', () => {
     await feed.doRefresh(event());
     expect(core.postParams).toEqual([{ categories: '3,8', page: 1 }]);
     expect(ids(feed.posts())).toEqual([20, 21]);
+  });
+
+  it('never takes a first page asked on a later tap, which may be for other favourites', async () => {
+    const store = favoritesStore([3]);
+    const core = fakeCore({
+      '{"categories":"3","page":1}': posts(1, 5),
+      '{"categories":"3,8","page":1}': posts(20, 2),
+    });
+    const ahead: Pick<FavoritesAhead, 'take'> = { take: () => null };
+    const feed = new FavoritesFeed(core, store, ahead);
+    await feed.start();
+    // The menu's Favorites tapped again with the list already built, then the favourites changed.
+    const later = askedAhead([3], posts(50, 1));
+    ahead.take = later.take;
+    store.value = [3, 8];
+    await feed.entered();
+    expect(ids(feed.posts())).toEqual([20, 21]);
+    expect(core.postParams).toEqual([
+      { categories: '3', page: 1 },
+      { categories: '3,8', page: 1 },
+    ]);
   });
 
   it('reloads from page 1 with the loading state when the favourites changed, and not otherwise', async () => {
