@@ -191,6 +191,27 @@ test.describe('a tap on the early screen', () => {
     expect(await app.readStore('theme')).toBe('detail-dark');
   });
 
+  test("on the search page's History with a stored history opens the app's history, as the app's button would", async ({
+    page,
+    app,
+    site,
+  }) => {
+    const release = await warmStart(page, app, site, '/search', MAIN, {
+      search: ['fasting', 'prayer'],
+    });
+    const history = early(page).getByRole('button', { name: 'History' });
+    await expect(history).toBeEnabled();
+    await history.tap();
+    await expect(history).toHaveClass(/pressed/);
+
+    await release();
+    await expect(early(page)).toHaveCount(0);
+    await expect(page.locator('app-search .history .history-text')).toHaveText([
+      'fasting',
+      'prayer',
+    ]);
+  });
+
   test('a control pressed there stays as readable as before, in both themes', async ({
     page,
     app,
