@@ -283,6 +283,39 @@ test.describe('the early first screen', () => {
     });
   });
 
+  test("every control of each screen is at least 44 by 44, as the app's", async ({ page, app }) => {
+    for (const path of [
+      '/home/news',
+      '/detail/10',
+      '/detail-category/8',
+      '/search',
+      '/home/mosque',
+    ]) {
+      await app.open(path);
+      await expect(early(page)).toHaveCount(0);
+      await app.settled();
+      await page.route(MAIN, (route) => route.abort());
+      await page.reload();
+      await expect(early(page).locator('main')).toBeVisible();
+      await app.settled();
+      const small = await early(page)
+        // The search field and the prayers' switches are the app's size (Ionic's searchbar, 36
+        // high, and toggle, 51 x 31 in its row).
+        .locator('button:not(.field, .toggle), a')
+        .evaluateAll((controls) =>
+          controls
+            .map((c) => ({
+              name: c.getAttribute('aria-label') || c.textContent,
+              box: c.getBoundingClientRect(),
+            }))
+            .filter(({ box }) => box.width && (box.width < 44 || box.height < 44))
+            .map(({ name, box }) => `${name} ${box.width}x${box.height}`),
+        );
+      expect(small, path).toEqual([]);
+      await page.unroute(MAIN);
+    }
+  });
+
   test("from right to left its back button points the way the app's does", async ({
     page,
     app,
