@@ -112,22 +112,29 @@ test.describe('a tap on the early screen', () => {
     });
   }
 
-  test("the phone's back before the app is up draws the list again, where the app then starts", async ({
-    page,
-    app,
-    site,
-  }) => {
-    const release = await warmStart(page, app, site, '/home/news', MAIN);
-    await early(page).locator('.list .post[href="/detail/10"]').tap();
-    await expect(early(page).locator('.head .title')).toBeVisible();
-    await page.goBack({ waitUntil: 'commit' });
-    await expect(page).toHaveURL(/\/home\/news$/);
-    await expect(early(page).locator('.list .post').first()).toBeVisible();
+  for (const [name, back] of [
+    ["the phone's back", (page: Page) => page.goBack({ waitUntil: 'commit' })],
+    [
+      "the post's back button",
+      (page: Page) => early(page).getByRole('button', { name: 'Back' }).tap(),
+    ],
+  ] as const)
+    test(`${name} before the app is up draws the list again, where the app then starts`, async ({
+      page,
+      app,
+      site,
+    }) => {
+      const release = await warmStart(page, app, site, '/home/news', MAIN);
+      await early(page).locator('.list .post[href="/detail/10"]').tap();
+      await expect(early(page).locator('.head .title')).toBeVisible();
+      await back(page);
+      await expect(page).toHaveURL(/\/home\/news$/);
+      await expect(early(page).locator('.list .post').first()).toBeVisible();
 
-    await release();
-    await expect(early(page)).toHaveCount(0);
-    await expect(page.locator('app-news [data-post-id]').first()).toBeVisible();
-  });
+      await release();
+      await expect(early(page)).toHaveCount(0);
+      await expect(page.locator('app-news [data-post-id]').first()).toBeVisible();
+    });
 
   test('on a post once the app has started is handed to it, which opens the post over the list', async ({
     page,
