@@ -75,6 +75,22 @@ describe('CategoriesPage', () => {
     expect(refresher.target.complete).toHaveBeenCalled();
   });
 
+  it('asks the site while the saved order is still being read, and shows the answer in that order', async () => {
+    let orderRead!: (order: unknown) => void;
+    const read = memory.get.bind(memory);
+    vi.spyOn(memory, 'get').mockImplementation((key) =>
+      key === 'reorder_categories' ? new Promise((resolve) => (orderRead = resolve)) : read(key),
+    );
+    core.answers.push(cats(9, 7, 5));
+    const view = await open();
+    expect(core.asked).toEqual(['m_categories?parent=0']);
+    expect(view.loaded()).toBe(false);
+    orderRead({ '0': 5 });
+    await settle();
+    expect(view.shown()).toEqual([5, 7, 9]);
+    expect(view.loaded()).toBe(true);
+  });
+
   it('empties the list on a failure and keeps the saved order', async () => {
     memory.data.set('reorder_categories', { '0': 5 });
     core.answers.push(new RequestError({ code: 'x' }, 500));

@@ -84,21 +84,30 @@ export class CategoriesPage implements OnInit {
   private reorder: CategoryOrder | null = null;
 
   async ngOnInit(): Promise<void> {
-    const stored = await ignoreFailure(
+    // The site is asked while the stored order is read: the request needs nothing of it.
+    const orderRead = ignoreFailure(
       this.store.get(REORDER_KEY),
       "an unreadable order shows the site's",
       null,
-    );
-    this.reorder = isRecord(stored) ? (stored as CategoryOrder) : null;
-    await this.getCategories();
+    ).then((stored) => {
+      this.reorder = isRecord(stored) ? (stored as CategoryOrder) : null;
+    });
+    await this.getCategories(null, orderRead);
   }
 
-  async getCategories(refresher: RefresherCustomEvent | null = null): Promise<void> {
+  /** Asks the site's list and shows it in the saved order, once `orderRead` has read that order. */
+  async getCategories(
+    refresher: RefresherCustomEvent | null = null,
+    orderRead: Promise<void> = Promise.resolve(),
+  ): Promise<void> {
     const route = isSet(this.core.getConfig('show_all_categories'))
       ? 'm_categories'
       : 'm_categories?parent=0';
     try {
-      const answer = await firstValueFrom(this.core.request<unknown>(route));
+      const [answer] = await Promise.all([
+        firstValueFrom(this.core.request<unknown>(route)),
+        orderRead,
+      ]);
       const list = listOf(answer, isCategory) ?? [];
       this.dataCategories = [...list];
       const shown = this.reorder ? sortReorder(list, this.reorder) : list;
