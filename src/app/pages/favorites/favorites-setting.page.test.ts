@@ -65,6 +65,22 @@ describe('FavoritesSettingPage', () => {
     expect(view.loaded()).toBe(true);
   });
 
+  it('asks the site while the favourites are still being read, and ticks them once read', async () => {
+    let favoritesRead!: (ids: unknown) => void;
+    const read = memory.get.bind(memory);
+    vi.spyOn(memory, 'get').mockImplementation((key) =>
+      key === 'favorites' ? new Promise((resolve) => (favoritesRead = resolve)) : read(key),
+    );
+    core.answers.push(cats(7, 5, 3));
+    const view = await open();
+    expect(core.asked).toEqual(['m_categories']);
+    expect(view.loaded()).toBe(false);
+    favoritesRead([3]);
+    await settle();
+    expect(view.ticked()).toEqual([3]);
+    expect(view.loaded()).toBe(true);
+  });
+
   it('saves the ticked ids in list order and reads "Saved" for one second', async () => {
     core.answers.push(cats(9, 2, 4));
     const view = await open();

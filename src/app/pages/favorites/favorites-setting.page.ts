@@ -21,9 +21,9 @@ import { Core } from '../../core/core.service';
 import { StoreService } from '../../core/store.service';
 import { Category, isCategory } from '../../core/site/category';
 import { InlineMarkupPipe } from '../../core/markup/inline-markup.pipe';
+import { readFavorites } from '../../core/favorites-ahead.service';
 import { FAVORITES_KEY } from '../../core/store-keys';
 import { listOf } from '../../core/site/shape';
-import { ignoreFailure } from '../../core/ignore-failure';
 /** How long the save button reads "Saved". */
 export const SAVED_MARK_MS = 1000;
 
@@ -70,25 +70,27 @@ export class FavoritesSettingPage implements OnInit {
   protected readonly saved = signal(false);
   protected readonly loaded = signal(false);
 
-  private favorites: number[] = [];
+  private favorites: unknown[] = [];
 
   async ngOnInit(): Promise<void> {
-    await this.getFavorites();
-    await this.getCategories();
+    // The site is asked while the favourites are read: the request needs nothing of them.
+    await this.getCategories(null, this.getFavorites());
   }
 
   async getFavorites(): Promise<void> {
-    const stored = await ignoreFailure(
-      this.store.get(FAVORITES_KEY),
-      'unreadable favourites tick nothing',
-      null,
-    );
-    this.favorites = Array.isArray(stored) ? stored : [];
+    this.favorites = await readFavorites(this.store);
   }
 
-  async getCategories(refresher: RefresherCustomEvent | null = null): Promise<void> {
+  /** Asks the site's categories and ticks the favourites, once `favoritesRead` has read them. */
+  async getCategories(
+    refresher: RefresherCustomEvent | null = null,
+    favoritesRead: Promise<void> = Promise.resolve(),
+  ): Promise<void> {
     try {
-      const answer = await firstValueFrom(this.core.request<unknown>('m_categories'));
+      const [answer] = await Promise.all([
+        firstValueFrom(this.core.request<unknown>('m_categories')),
+        favoritesRead,
+      ]);
       this.categories.set(listOf(answer, isCategory) ?? []);
       this.applyFavorites();
     } catch {
