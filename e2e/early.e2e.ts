@@ -268,6 +268,19 @@ test.describe('the early first screen', () => {
       });
     }
 
+    test("a screen reader meets its title as the post's heading, as in the app", async ({
+      page,
+      app,
+    }) => {
+      await app.open('/detail/10');
+      const heading = app.visible().getByRole('heading', { level: 1 });
+      await expect(heading).toBeVisible();
+      const title = (await heading.textContent())!.trim();
+      await page.route(MAIN, (route) => route.abort());
+      await page.reload();
+      await expect(early(page).getByRole('heading', { level: 1 })).toHaveText(title);
+    });
+
     test('the post is asked once, and the app draws over it without a shift', async ({
       page,
       app,
