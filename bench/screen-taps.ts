@@ -73,6 +73,18 @@ const JOURNEYS: Journey[] = [
     asks: '/m_posts',
   },
   {
+    screen: 'favourites setting (its tab on the favourites list)',
+    store: async () => ({ favorites: [5, 8] }),
+    before: async (page) => {
+      await openMenu(page);
+      await menuRow('Favorites')(page);
+      await page.locator(`${SHOWN} app-favorites-view [data-post-id]`).first().waitFor();
+    },
+    tap: (page) => page.locator('app-favorites ion-tab-button[tab="setting"]').click(),
+    content: 'app-favorites-setting ion-checkbox',
+    asks: '/m_categories',
+  },
+  {
     screen: 'bookmarks (menu), two kept',
     store: async (site) => ({
       bookmark_10: await get(site, 'wp/v2/posts/10'),
