@@ -92,7 +92,10 @@ test.describe('offline in a browser', () => {
     app,
     page,
     context,
+    site,
   }) => {
+    // The revalidation below is the browser cache's own.
+    site.standInOnly('httpCache');
     const kept = keptForOffline(page);
     await app.open('/home/news');
     await expect(feed(page).locator('[data-post-id]').first()).toBeVisible();
@@ -138,7 +141,10 @@ test.describe('offline in a browser', () => {
     app,
     page,
     context,
+    site,
   }) => {
+    // The revalidation below is the browser cache's own.
+    site.standInOnly('httpCache');
     const kept = keptForOffline(page);
     await app.open('/home/news');
     await kept();
@@ -194,7 +200,10 @@ test.describe('the worker across warm starts and releases', () => {
     app,
     page,
     context,
+    site,
   }) => {
+    // The revalidation below is the browser cache's own.
+    site.standInOnly('httpCache');
     const kept = keptForOffline(page);
     await app.open('/home/news');
     await kept();
