@@ -1,5 +1,6 @@
 import { Component, signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideTranslateService } from '@ngx-translate/core';
 
@@ -152,6 +153,37 @@ describe('ListPostsComponent', () => {
     expect(host().classList).toContain('drawing');
     await drawnWhole(next);
   });
+
+  it.each([
+    ['reach past the screen', 900, true],
+    ['end above the screen bottom', 500, false],
+  ])(
+    'counts its screen as drawn while later steps are due when the posts drawn %s',
+    async (_case, bottom, early) => {
+      core.config['templates'] = 'list';
+      const box = vi
+        .spyOn(Element.prototype, 'getBoundingClientRect')
+        .mockReturnValue({ bottom } as DOMRect);
+      const height = vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(800);
+      onTestFinished(() => {
+        box.mockRestore();
+        height.mockRestore();
+      });
+      const fixture = TestBed.createComponent(HostComponent);
+      const component = () =>
+        fixture.debugElement.query(By.directive(ListPostsComponent))
+          .componentInstance as ListPostsComponent;
+      fixture.componentInstance.posts.set(Array.from({ length: 10 }, (_, i) => post(i + 1)));
+      await fixture.whenStable();
+      expect(component().drawing()).toBe(true);
+      expect(component().screenDrawn()).toBe(early);
+      await vi.waitFor(async () => {
+        await fixture.whenStable();
+        expect(component().drawing()).toBe(false);
+      });
+      expect(component().screenDrawn()).toBe(true);
+    },
+  );
 
   it.each([
     // ms a post takes to build → posts drawn after each step

@@ -5,8 +5,10 @@ import {
   DestroyRef,
   ElementRef,
   EventEmitter,
+  Injector,
   OnInit,
   Output,
+  afterRenderEffect,
   computed,
   effect,
   inject,
@@ -62,6 +64,7 @@ export class ListPostsComponent implements OnInit {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly injector = inject(Injector);
 
   readonly posts = input<Post[] | null | undefined>();
   readonly templates = input<string>();
@@ -81,6 +84,12 @@ export class ListPostsComponent implements OnInit {
     return total > 0 && (drawn === null || drawn < total);
   });
 
+  /**
+   * True once what the screen shows of the list is drawn: the posts drawn reach past its bottom
+   * edge (or the list starts below it), or all are drawn. Never turns back.
+   */
+  readonly screenDrawn = computed(() => !this.drawing() || this.pastScreen());
+
   protected readonly template = signal<string | null>(null);
   protected readonly shown = computed(() => {
     return (this.posts() ?? []).slice(0, this.drawn() ?? POSTS_PER_STEP);
@@ -94,6 +103,8 @@ export class ListPostsComponent implements OnInit {
 
   /** How many of the posts are drawn so far (null: none yet); never shrinks. */
   private readonly drawn = signal<number | null>(null);
+  /** The posts drawn reach past the screen's bottom edge, or the list starts below it. */
+  private readonly pastScreen = signal(false);
   /** Posts in the next later step, after what the last one cost. */
   private stepSize = POSTS_PER_STEP;
 
@@ -119,6 +130,21 @@ export class ListPostsComponent implements OnInit {
   }
 
   ngOnInit(): void {
+    // Read after each step's render, where its layout is due anyway.
+    afterRenderEffect(
+      {
+        read: () => {
+          if (this.drawn() === null || this.screenDrawn()) return;
+          const host = this.host.nativeElement;
+          if (
+            host.getBoundingClientRect().bottom >=
+            (host.ownerDocument.defaultView?.innerHeight ?? 0)
+          )
+            this.pastScreen.set(true);
+        },
+      },
+      { injector: this.injector },
+    );
     // Known at once unless the store has not been read yet in this run.
     const known = chooseTemplate(
       this.templates(),

@@ -69,6 +69,14 @@ export class FeedListComponent {
       this.lists().some((list) => list.drawing()),
   );
 
+  /** True while what the screen shows of the posts given is not all drawn yet. */
+  readonly drawingOnScreen = computed(
+    () =>
+      (!this.headShown() && !!this.feed().colPosts()?.length) ||
+      (!this.listShown() && !!this.feed().posts()?.length) ||
+      this.lists().some((list) => !list.screenDrawn()),
+  );
+
   /**
    * The two-column head and the list each come a painted frame after the feed's frame, the
    * list after the head: drawn together, they made one long task.

@@ -79,12 +79,15 @@ export class NewsPage extends FeedPage<NewsFeed> {
     });
   }
 
-  /** The first answers are in and drawn: the carousel when there is one, and the whole first page. */
+  /**
+   * The first answers are in and drawn: the carousel when there is one, and the first page as far
+   * as the screen shows it (the rest follows in steps below it).
+   */
   private firstScreenDrawn(): boolean {
     const feed = this.feed;
     if (!feed.loaded() || feed.stickyPending() || !this.listTurn()) return false;
     if (feed.sticky().length && !this.carouselTurn()) return false;
-    return !this.list()?.drawing();
+    return !this.list()?.drawingOnScreen();
   }
 
   override ngOnInit(): void {
