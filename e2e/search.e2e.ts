@@ -192,6 +192,30 @@ test.describe('search', () => {
       .toEqual([history[499].toLowerCase()]);
   });
 
+  test('from the keyboard the focus stays on the page as the history closes: on its button after a text is chosen, on the field once it is cleared', async ({
+    app,
+    page,
+  }) => {
+    await app.open('/search', { store: { search: ['fasting', 'prayer'] } });
+    const historyTrigger = historyButton(page).locator('button');
+    await historyTrigger.focus();
+    await page.keyboard.press('Enter');
+    await historyTexts(page).first().focus();
+    await page.keyboard.press('Enter');
+    await expect(search(page).locator('.history')).toHaveCount(0);
+    await expect(historyTrigger).toBeFocused();
+
+    await page.keyboard.press('Enter');
+    const clear = search(page).getByRole('button', { name: 'Clear history' });
+    await clear.focus();
+    await page.keyboard.press('Enter');
+    await alertButton(page, 'Yes').focus();
+    await page.keyboard.press('Enter');
+    await expect(dialog(page)).toHaveCount(0);
+    await expect(historyButton(page)).toHaveAttribute('disabled', '');
+    await expect(field(page)).toBeFocused();
+  });
+
   test('offline nothing can be found', async ({ app, page, site }) => {
     await app.open('/search');
     // Twice: the early screen's request and the app's own once that one failed.

@@ -1,12 +1,16 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ChangeDetectionStrategy,
   Component,
+  ElementRef,
+  Injector,
   afterNextRender,
   OnInit,
   computed,
   inject,
   input,
   signal,
+  viewChild,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent } from '@ionic/angular';
 import { AlertController } from '@ionic/angular/alert-controller';
@@ -78,9 +82,14 @@ export class SearchPage implements OnInit {
   private readonly store = inject(StoreService);
   private readonly alerts = inject(AlertController);
   private readonly translate = inject(TranslateService);
+  private readonly document = inject(DOCUMENT);
+  private readonly injector = inject(Injector);
 
   /** The category every search of this page is limited to. */
   readonly id = input<string>();
+
+  private readonly field = viewChild.required(IonSearchbar);
+  private readonly historyButton = viewChild.required('historyButton', { read: ElementRef });
 
   /** The history, most recent first. */
   protected readonly search = signal<string[]>([]);
@@ -176,15 +185,29 @@ export class SearchPage implements OnInit {
 
   async clear(): Promise<void> {
     const text = (key: string) => this.translate.instant('search.clear.' + key) as string;
+    let removed: Promise<void> | null = null;
+    let byKeyboard = false;
     const alert = await this.alerts.create({
       header: text('title'),
       message: text('message'),
       buttons: [
-        { text: text('yes'), handler: () => void this.removeHistory() },
+        {
+          text: text('yes'),
+          handler: () => {
+            byKeyboard = !!this.document.activeElement?.matches(':focus-visible');
+            removed = this.removeHistory();
+          },
+        },
         { text: text('no'), role: 'cancel' },
       ],
     });
     await alert.present();
+    // The alert hands the focus back to the clear button, gone with the history: the field
+    // takes it, for the keyboard only (a tap would open the phone's keyboard).
+    void alert.onDidDismiss().then(async () => {
+      await removed;
+      if (byKeyboard) this.afterPanel(() => void this.field().setFocus());
+    });
   }
 
   protected setKeyword(value: string | null | undefined): void {
@@ -198,6 +221,27 @@ export class SearchPage implements OnInit {
 
   protected toggleHistory(): void {
     this.show.update((shown) => !shown);
+  }
+
+  /** A text of the history chosen: the panel closes under the focus, which goes back to its button. */
+  protected choose(text: string): Promise<void> {
+    const search = this.onSearch(text);
+    this.afterPanel(() => {
+      const button = this.historyButton().nativeElement as HTMLElement;
+      (button.shadowRoot?.querySelector('button') ?? button).focus();
+    });
+    return search;
+  }
+
+  /** Runs `refocus` once the panel is gone, if the focus went with it. */
+  private afterPanel(refocus: () => void): void {
+    afterNextRender(
+      () => {
+        const active = this.document.activeElement;
+        if (!active || active === this.document.body) refocus();
+      },
+      { injector: this.injector },
+    );
   }
 
   /** Starts over at page 1 with no results; whatever is still on its way is dropped. */
