@@ -416,6 +416,7 @@ test.describe('writing a comment', () => {
   }) => {
     await app.open('/comment/11;status=open');
     await rows(page).filter({ hasText: 'Arabic part' }).locator('ion-button.view').click();
+    await expect(page).toHaveURL(/parent=\d+/);
     const parentId = /parent=(\d+)/.exec(page.url())?.[1];
     await expect(shown(page).locator('form')).toBeHidden();
     await expect(shown(page).locator('ion-button.eye')).toHaveClass(/ion-color-success/);
@@ -621,4 +622,53 @@ test.describe('Facebook comments', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
     expect(await app.fakes((f) => f.inAppBrowser.windows.length)).toBe(0);
   });
+});
+
+/** Records the page's layout shifts from its start on; `shifted` sums them. */
+const watchShifts = (page: Page) =>
+  page.addInitScript(() => {
+    const shifts: number[] = [];
+    (window as unknown as { shifts: number[] }).shifts = shifts;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries())
+        shifts.push((entry as unknown as { value: number }).value);
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+const shifted = (page: Page) =>
+  page.evaluate(() =>
+    (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
+  );
+
+test.describe('the comments page keeps still as it opens', () => {
+  /** A login the site accepts, so that the start-up check keeps it. */
+  const signedIn = async (site: SiteHandle) => {
+    const answer = await fetch(`${site.api}/jwt-auth/v1/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'velmora-demo' }),
+    });
+    return { login: await answer.json() };
+  };
+  const cases = [
+    { who: 'a guest', theme: 'detail-light', language: 'en-US', member: false },
+    { who: 'a member', theme: 'detail-dark', language: 'ar-SA', member: true },
+  ];
+  for (const { who, theme, language, member } of cases) {
+    test(`${who} (${theme.replace('detail-', '')}, ${language}): the form is drawn once, with its fields`, async ({
+      app,
+      page,
+      site,
+    }, testInfo) => {
+      await watchShifts(page);
+      await app.open('/comment/10;status=open', {
+        store: { theme, ...(member ? await signedIn(site) : {}) },
+        fakes: { device: { language } },
+      });
+      await expect(rows(page).first()).toBeVisible();
+      await app.settled();
+      await expect(field(page, 'author-name')).toHaveCount(member ? 0 : 1);
+      expect(await shifted(page)).toBe(0);
+      await screenshotThemes(page, testInfo, `comments-${member ? 'member' : 'guest'}`);
+    });
+  }
 });

@@ -1,5 +1,6 @@
 import { Routes } from '@angular/router';
 
+import { guestOnEntry } from './pages/comment/comment-login';
 import { favoritesRoutes } from './pages/favorites/favorites.routes';
 import { homeRoutes } from './pages/home/home.routes';
 
@@ -36,6 +37,7 @@ export const routes: Routes = [
   {
     path: 'comment/:post_id',
     loadComponent: () => import('./pages/comment/comment.page').then((m) => m.CommentPage),
+    resolve: { guest: guestOnEntry },
   },
   {
     path: 'login',

@@ -1,8 +1,10 @@
+import { TestBed } from '@angular/core/testing';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/angular';
 
 import { RequestError } from '../../core/request-error';
 import { Comment } from '../../core/site/comment';
 import { LOGIN_KEY } from '../../core/store-keys';
+import type { StoreService } from '../../core/store.service';
 import { HOLD } from '../../core/testing/fake-core';
 import {
   asked,
@@ -13,8 +15,11 @@ import {
   memory,
   nav,
   open,
+  PageView,
   useCommentPage,
 } from './testing/comment-page.harness';
+import { readsAsGuest } from './comment-login';
+import { CommentPage } from './comment.page';
 
 describe('CommentPage', () => {
   useCommentPage();
@@ -222,6 +227,28 @@ describe('CommentPage', () => {
       await page.ionViewWillEnter();
       expect(view.needInfo()).toBe(true);
       expect(view.formComment.getRawValue()['author_name']).toBe('Amina');
+    });
+
+    it.each([
+      { who: 'a member', guest: false, fields: ['content'] },
+      { who: 'a guest', guest: true, fields: ['content', 'author_name', 'author_email'] },
+    ])(
+      'is built for $who as the route found the login, before the store answers',
+      ({ guest, fields }) => {
+        core.queue('m_comments/10', []);
+        const fixture = TestBed.createComponent(CommentPage);
+        fixture.componentRef.setInput('post_id', '10');
+        fixture.componentRef.setInput('guest', guest);
+        fixture.detectChanges();
+        const view = fixture.componentInstance as unknown as PageView;
+        expect(view.needInfo()).toBe(guest);
+        expect(Object.keys(view.formComment.getRawValue())).toEqual(fields);
+      },
+    );
+
+    it('counts a login that cannot be read as a guest', async () => {
+      const store = { get: async () => Promise.reject(new Error('no storage')) };
+      expect(await readsAsGuest(store as unknown as StoreService)).toBe(true);
     });
   });
 });

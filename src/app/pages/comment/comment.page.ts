@@ -39,15 +39,14 @@ import { PhoneOnly } from '../../core/phone-only.service';
 import { RequestError } from '../../core/request-error';
 import { Comment, commentsOf } from '../../core/site/comment';
 import { PostDetail } from '../../core/site/post-detail';
-import { LOGIN_KEY } from '../../core/store-keys';
 import { StoreService } from '../../core/store.service';
 import { ToastService } from '../../core/toast.service';
 import { isRecord } from '../../core/truthy';
 import { commentForm, guestControls, setGuestFields } from './comment-form';
+import { readsAsGuest } from './comment-login';
 import { CommentMemory } from './comment-memory.service';
 import { FacebookCommentsService } from './facebook-comments.service';
 import { ItemCommentComponent } from './item-comment.component';
-import { ignoreFailure } from '../../core/ignore-failure';
 import { scrollLoads } from '../../core/scroll-loads';
 
 /** What the site answers to a new comment; the rest of its record is not read. */
@@ -122,6 +121,8 @@ export class CommentPage implements OnInit {
   readonly status = input<string>();
   /** Route: the comment whose replies are shown; the top level when absent. */
   readonly parent = input<string | number>();
+  /** Route: the login state as the page is built; each entry reads it again. */
+  readonly guest = input(true);
 
   protected readonly comments = signal<Comment[] | null>(null);
   protected readonly loaded = signal(false);
@@ -150,7 +151,7 @@ export class CommentPage implements OnInit {
   private page = 1;
   private postData: Partial<PostDetail> = {};
   /** The guest fields, kept while a logged-in reader has them out of the form. */
-  private readonly guest = guestControls();
+  private readonly guestFields = guestControls();
 
   ngOnInit(): void {
     this.postData = this.core.getState<PostDetail>('last_detail') ?? {};
@@ -164,25 +165,14 @@ export class CommentPage implements OnInit {
     this.formComment.statusChanges
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe(() => this.formValid.set(this.formComment.valid));
-    this.formValid.set(this.formComment.valid);
+    // The first view already has the fields its reader needs.
+    this.setUpForm(this.guest());
     void this.getComments();
   }
 
   /** Every entry, also on coming back (e.g. from the login page). */
   async ionViewWillEnter(): Promise<void> {
-    const login = await ignoreFailure(
-      this.store.get(LOGIN_KEY),
-      'an unreadable login counts as a guest',
-      null,
-    );
-    const guest = !isRecord(login);
-    this.needInfo.set(guest);
-    for (const [name, value] of Object.entries(this.memory.author())) {
-      const control = this.guest[name as keyof typeof this.guest];
-      if (!control.value) control.setValue(value);
-    }
-    setGuestFields(this.formComment, this.guest, guest, this.core.getConfig('require_name_email'));
-    this.formValid.set(this.formComment.valid);
+    this.setUpForm(await readsAsGuest(this.store));
   }
 
   async getComments(
@@ -318,6 +308,22 @@ export class CommentPage implements OnInit {
       // No window could open: nothing was logged out, nothing to show.
     }
     this.loading.set(false);
+  }
+
+  /** The guest's fields in the form or out of it, keeping what was typed into them. */
+  private setUpForm(guest: boolean): void {
+    this.needInfo.set(guest);
+    for (const [name, value] of Object.entries(this.memory.author())) {
+      const control = this.guestFields[name as keyof typeof this.guestFields];
+      if (!control.value) control.setValue(value);
+    }
+    setGuestFields(
+      this.formComment,
+      this.guestFields,
+      guest,
+      this.core.getConfig('require_name_email'),
+    );
+    this.formValid.set(this.formComment.valid);
   }
 
   private parentId(): string | number {
