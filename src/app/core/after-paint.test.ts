@@ -52,4 +52,47 @@ describe('inTurns', () => {
     await nextFrame();
     expect(both()).toEqual([true, true]);
   });
+
+  describe('while the early screen covers the app', () => {
+    const task = () => new Promise<void>((resolve) => setTimeout(resolve));
+    let early: HTMLElement;
+    /** Frames asked for and never painted, unless a test paints them. */
+    let frames: FrameRequestCallback[];
+
+    beforeEach(() => {
+      early = document.createElement('div');
+      early.id = 'early';
+      document.body.append(early);
+      frames = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((frame) => {
+        frames.push(frame);
+        return frames.length;
+      });
+    });
+    afterEach(() => {
+      early.remove();
+      vi.restoreAllMocks();
+    });
+
+    it('gives each part a task of its own without waiting for a painted frame', async () => {
+      const { given } = screen(true, true);
+      expect(given()).toEqual([false, false]);
+      await task();
+      expect(given()).toEqual([true, false]);
+      await task();
+      expect(given()).toEqual([true, true]);
+    });
+
+    it('waits for a painted frame again once the screen is hidden', async () => {
+      early.hidden = true;
+      const { given } = screen(true);
+      given();
+      await task();
+      await task();
+      expect(given()).toEqual([false]);
+      frames.splice(0).forEach((frame) => frame(0));
+      await task();
+      expect(given()).toEqual([true]);
+    });
+  });
 });

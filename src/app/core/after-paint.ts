@@ -1,5 +1,7 @@
 import { DestroyRef, Signal, effect, inject, signal, untracked } from '@angular/core';
 
+import { EARLY_SCREEN_ID } from './startup/early-screen';
+
 /**
  * A step of a list drawn a frame at a time builds what fits in this much time, so that the
  * step with its layout and paint stays well inside a frame on a slow phone.
@@ -20,6 +22,20 @@ export function afterPaint(then: () => void): void {
   requestAnimationFrame(() => setTimeout(then));
 }
 
+/**
+ * The early first screen (index.html) covers the app: nothing the app draws under it is seen, so
+ * a turn need not wait for a painted frame, only for a task of its own.
+ */
+function covered(): boolean {
+  const screen = document.getElementById(EARLY_SCREEN_ID);
+  return !!screen && !screen.hidden;
+}
+
+function afterTurn(then: () => void): void {
+  if (covered()) setTimeout(then);
+  else afterPaint(then);
+}
+
 interface Part {
   draw(): void;
   gone(): boolean;
@@ -33,20 +49,20 @@ function join(part: Part): void {
   line.push(part);
   if (moving) return;
   moving = true;
-  afterPaint(nextTurn);
+  afterTurn(nextTurn);
 }
 
 function nextTurn(): void {
   let part = line.shift();
   while (part?.gone()) part = line.shift();
   part?.draw();
-  if (line.length) afterPaint(nextTurn);
+  if (line.length) afterTurn(nextTurn);
   else moving = false;
 }
 
 /**
- * Parts of a screen drawn one per painted frame, so that no single task draws
- * them all: the signal of part i turns true, for good, once `wanted[i]()` holds
+ * Parts of a screen drawn one per painted frame (one per task while the early
+ * screen covers the app), so that no single task draws them all: the signal of part i turns true, for good, once `wanted[i]()` holds
  * and the parts wanted before it (of this screen or another) had their turn.
  * Parts wanted together go in the order given. Call it in an injection context.
  */

@@ -12,7 +12,7 @@ import { NavigationEnd, Router } from '@angular/router';
 import { filter, take } from 'rxjs';
 
 import { ignoreFailure } from '../ignore-failure';
-import { EarlyState, EarlyTap, EarlyWindow, answerKey } from './early-screen';
+import { EARLY_SCREEN_ID, EarlyState, EarlyTap, EarlyWindow, answerKey } from './early-screen';
 import { RootView } from './root-view.service';
 
 /** The address whose first screen an early script without a word on it draws. */
@@ -181,6 +181,6 @@ export class EarlyScreen {
   }
 
   private screen(): HTMLElement | null {
-    return this.document.getElementById('early');
+    return this.document.getElementById(EARLY_SCREEN_ID);
   }
 }

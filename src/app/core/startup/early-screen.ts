@@ -1,3 +1,6 @@
+/** The id of the early first screen's element in index.html. */
+export const EARLY_SCREEN_ID = 'early';
+
 /** What the early first screen's script (index.html) leaves on `window` for the app. */
 export interface EarlyState {
   /** The answers it asked for, by full address; each rejects when its request failed. */
