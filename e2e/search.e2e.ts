@@ -209,6 +209,9 @@ test.describe('search', () => {
     const clear = search(page).getByRole('button', { name: 'Clear history' });
     await clear.focus();
     await page.keyboard.press('Enter');
+    // Ionic drops a dismissal asked before the alert has finished coming in.
+    await expect(alertButton(page, 'Yes')).toBeVisible();
+    await app.settled();
     await alertButton(page, 'Yes').focus();
     await page.keyboard.press('Enter');
     await expect(dialog(page)).toHaveCount(0);
