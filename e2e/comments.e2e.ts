@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { expect, test, type LoggedRequest, type SiteHandle } from './fixtures/test';
 import { manyComments } from './fixtures/many-comments';
+import { shifted, watchShifts } from './layout-shifts';
 import { screenshotThemes } from './themes';
 import { flingUp, pullToRefresh, scrollTop } from './touch';
 
@@ -623,21 +624,6 @@ test.describe('Facebook comments', () => {
     expect(await app.fakes((f) => f.inAppBrowser.windows.length)).toBe(0);
   });
 });
-
-/** Records the page's layout shifts from its start on; `shifted` sums them. */
-const watchShifts = (page: Page) =>
-  page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { shifts: number[] }).shifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        shifts.push((entry as unknown as { value: number }).value);
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
-const shifted = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
-  );
 
 test.describe('the comments page keeps still as it opens', () => {
   /** A login the site accepts, so that the start-up check keeps it. */

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, test, type AppHandle } from './fixtures/test';
+import { watchShifts, shifts } from './layout-shifts';
 
 /** The app's code; held back, only the early first screen of index.html is drawn. */
 const MAIN = /\/main-[A-Z0-9]{8}\.js$/;
@@ -41,19 +42,6 @@ async function difference(page: Page, a: Buffer, b: Buffer): Promise<number> {
     await scratch.close();
   }
 }
-
-/** Records the page's layout shifts from its first paint on; `shifts` reads them. */
-const watchShifts = (page: Page) =>
-  page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { shifts: number[] }).shifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        shifts.push((entry as unknown as { value: number }).value);
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
-const shifts = (page: Page) =>
-  page.evaluate(() => (window as unknown as { shifts: number[] }).shifts);
 
 /** Waits until every picture of the early screen is in. */
 const picturesIn = (page: Page) =>

@@ -2,21 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { screenshotThemes } from './themes';
 import { expect, test } from './fixtures/test';
-
-/** Records the page's layout shifts from its start on; `shifted` sums them. */
-const watchShifts = (page: Page) =>
-  page.addInitScript(() => {
-    const shifts: number[] = [];
-    (window as unknown as { shifts: number[] }).shifts = shifts;
-    new PerformanceObserver((list) => {
-      for (const entry of list.getEntries())
-        shifts.push((entry as unknown as { value: number }).value);
-    }).observe({ type: 'layout-shift', buffered: true });
-  });
-const shifted = (page: Page) =>
-  page.evaluate(() =>
-    (window as unknown as { shifts: number[] }).shifts.reduce((sum, value) => sum + value, 0),
-  );
+import { shifted, watchShifts } from './layout-shifts';
 
 /** Holds back every request matching `url` until the returned function is called. */
 async function holdBack(page: Page, url: string | RegExp): Promise<() => void> {
