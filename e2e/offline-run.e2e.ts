@@ -92,10 +92,7 @@ test.describe('offline in a browser', () => {
     app,
     page,
     context,
-    site,
   }) => {
-    // The revalidation below is the browser cache's own.
-    site.standInOnly('httpCache');
     const kept = keptForOffline(page);
     await app.open('/home/news');
     await expect(feed(page).locator('[data-post-id]').first()).toBeVisible();
@@ -141,10 +138,7 @@ test.describe('offline in a browser', () => {
     app,
     page,
     context,
-    site,
   }) => {
-    // The revalidation below is the browser cache's own.
-    site.standInOnly('httpCache');
     const kept = keptForOffline(page);
     await app.open('/home/news');
     await kept();
